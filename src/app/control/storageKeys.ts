@@ -1,0 +1,12 @@
+/** Keys of the device's key-value store. */
+export const StorageKeys = {
+  token: 'AUTH_KEY',
+  user: 'AUTH_USER',
+  locale: 'SET_LOCALE',
+  session: 'FIRST_SESSION',
+  analytics: 'USER_ANALYTICS',
+  userInAnalytics: 'USER_IN_ANALYTICS',
+  renewedAds: 'updatedAdsByTime',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,54 @@
+// Build-time settings. Every value comes from the build's environment (EXPO_PUBLIC_* variables, inlined by
+// the bundler); the defaults serve local development against the reference backend and the local cloud
+// stand-ins on this machine. No key or secret is written here.
+
+export interface CloudConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+function readCloudConfig(raw: string | undefined): CloudConfig {
+  const fallback: CloudConfig = {
+    apiKey: 'local-development-key',
+    authDomain: 'qafilo-local.firebaseapp.com',
+    databaseURL: 'http://127.0.0.1:9000?ns=qafilo-local',
+    projectId: 'qafilo-local',
+    storageBucket: 'qafilo-local.appspot.com',
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000',
+    measurementId: 'G-LOCAL',
+  };
+  if (!raw) return fallback;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (parsed && typeof parsed === 'object') return { ...fallback, ...(parsed as Partial<CloudConfig>) };
+  } catch {
+    // A malformed setting falls back to the local project rather than stopping the app.
+  }
+  return fallback;
+}
+
+/** The backend's base address; ends in "/api/". */
+export const API_URL: string = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:4000/api/';
+/** The public web site under which ad links are formed. */
+export const SITE_URL: string = process.env.EXPO_PUBLIC_SITE_URL || 'http://127.0.0.1:8081';
+export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@qafilo.local';
+/** International form with its "+". */
+export const SUPPORT_WHATSAPP: string = process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP || '+966500000000';
+/** The Firebase project's configuration, as the JSON text of its eight fields. */
+export const CLOUD_CONFIG: CloudConfig = readCloudConfig(process.env.EXPO_PUBLIC_CLOUD_CONFIG);
+export const SUPPORT_AGENT_ID: string = process.env.EXPO_PUBLIC_SUPPORT_AGENT_ID || 'support-agent';
+
+/**
+ * Development only: when set, the cloud client talks to the local stand-ins on this host instead of the
+ * real project.
+ */
+export const CLOUD_EMULATOR_HOST: string = process.env.EXPO_PUBLIC_CLOUD_EMULATOR_HOST ?? '';
+export const RTDB_EMULATOR_PORT: number = Number(process.env.EXPO_PUBLIC_RTDB_EMULATOR_PORT || 9000);
+export const FIRESTORE_EMULATOR_PORT: number = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8085);

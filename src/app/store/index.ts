@@ -1,0 +1,3 @@
+export * from './appState';
+export { AppStore, useAppStore } from './AppStore';
+export { createAppStore, getAppStore, initialAppState, type AppStoreApi } from './createAppStore';
