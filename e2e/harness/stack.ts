@@ -1,0 +1,99 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readConfig, type E2EConfig } from './config';
+import { startProcess, waitForPort, type Started } from './processes';
+import { serveStatic } from './staticServer';
+
+const root = join(__dirname, '..', '..');
+
+export interface OutboxMessage {
+  to: string;
+  text: string;
+  code: string;
+  purpose: string;
+  at: string;
+}
+
+export interface Stack {
+  config: E2EConfig;
+  webUrl: string;
+  apiUrl: string;
+  dataDir: string;
+  /** The SMS messages the backend has sent so far, oldest first. */
+  outbox(): OutboxMessage[];
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts what the app talks to on the ports baked into the web build: the reference backend on a fresh data
+ * folder (seeded unless told otherwise), the cloud stand-ins and a static server for the app.
+ */
+export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+  const config = readConfig();
+  const dataDir = mkdtempSync(join(tmpdir(), 'qafilo-e2e-'));
+  const outboxFile = join(dataDir, 'sms-outbox.jsonl');
+  const processes: Started[] = [];
+  let web: Server | null = null;
+
+  const stop = async () => {
+    await Promise.all(processes.map((p) => p.stop()));
+    await new Promise<void>((resolve) => (web ? web.close(() => resolve()) : resolve()));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const backend = startProcess('backend', 'npm', ['--prefix', 'backend', 'start'], {
+      cwd: root,
+      env: {
+        PORT: String(config.backendPort),
+        HOST: config.host,
+        DATA_DIR: join(dataDir, 'backend'),
+        SMS_OUTBOX_FILE: outboxFile,
+        SEED: options.seed === false ? '0' : '1',
+      },
+    });
+    processes.push(backend);
+
+    const standinsEntry = join(root, 'standins', 'start.ts');
+    let standins: Started | null = null;
+    if (existsSync(standinsEntry)) {
+      standins = startProcess('standins', process.execPath, ['--import', 'tsx', standinsEntry], {
+        cwd: root,
+        env: {
+          STANDINS_HOST: config.host,
+          RTDB_PORT: String(config.rtdbPort),
+          FIRESTORE_PORT: String(config.firestorePort),
+        },
+      });
+      processes.push(standins);
+    }
+
+    web = await serveStatic(config.webRoot, config.webPort, config.host);
+    await waitForPort(config.backendPort, config.host, backend);
+    if (standins) {
+      await waitForPort(config.rtdbPort, config.host, standins);
+      await waitForPort(config.firestorePort, config.host, standins);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    config,
+    webUrl: `http://${config.host}:${config.webPort}/`,
+    apiUrl: `http://${config.host}:${config.backendPort}/api/`,
+    dataDir,
+    outbox() {
+      if (!existsSync(outboxFile)) return [];
+      return readFileSync(outboxFile, 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => JSON.parse(line) as OutboxMessage);
+    },
+    stop,
+  };
+}

@@ -1,0 +1,62 @@
+// Runs the browser tests: picks free loopback ports, exports the web app with those addresses baked in, then
+// runs every e2e/tests/*.test.ts file one after the other with Node's test runner.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import getPort from 'get-port';
+
+import { chromiumPath } from './harness/browser';
+import { appEnvironment, type E2EConfig } from './harness/config';
+
+async function main(): Promise<number> {
+  const root = join(__dirname, '..');
+  chromiumPath(); // fail early, with the install hint, when Chromium is missing
+
+  const host = '127.0.0.1';
+  const [backendPort, rtdbPort, firestorePort, webPort] = [
+    await getPort({ host }),
+    await getPort({ host }),
+    await getPort({ host }),
+    await getPort({ host }),
+  ] as [number, number, number, number];
+  const webRoot = join(root, 'e2e', '.artifacts', 'web');
+  const config: E2EConfig = { host, backendPort, rtdbPort, firestorePort, webPort, webRoot, projectId: 'qafilo-e2e' };
+
+  rmSync(webRoot, { recursive: true, force: true });
+  mkdirSync(webRoot, { recursive: true });
+  console.log('Exporting the web app for the browser tests ...');
+  const exported = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', webRoot],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...appEnvironment(config), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (exported.status !== 0) return exported.status ?? 1;
+
+  const files = process.argv.slice(2);
+  const tests =
+    files.length > 0
+      ? files
+      : readdirSync(join(root, 'e2e', 'tests'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .sort()
+          .map((name) => join('e2e', 'tests', name));
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_CONFIG: JSON.stringify(config) } },
+  );
+  return run.status ?? 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newContext, watchConsole } from '../harness/browser';
+import { startStack, type Stack } from '../harness/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+test('the first start runs in Arabic, right to left, and English after the language is stored', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const lines = watchConsole(page);
+
+  const started = Date.now();
+  await page.goto(stack.webUrl);
+  // The very first start sets right to left and restarts once before the first screen shows.
+  const title = page.getByText('قافيلو', { exact: true }).first();
+  await title.waitFor({ state: 'visible', timeout: 60000 });
+  console.log(`first screen after ${Date.now() - started} ms (including the direction restart)`);
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+
+  await page.evaluate(() => localStorage.setItem('SET_LOCALE', '"en"'));
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dir === 'ltr', undefined, { timeout: 60000 });
+  await page.getByText('قافيلو', { exact: true }).first().waitFor({ state: 'visible', timeout: 60000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('SET_LOCALE')), '"en"');
+  assert.ok(
+    !lines.some((line) => line.startsWith('pageerror')),
+    `the page threw:\n${lines.filter((line) => line.startsWith('pageerror')).join('\n')}`,
+  );
+  await context.close();
+});

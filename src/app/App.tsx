@@ -1,0 +1,64 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configureHttpClient } from '../api/httpClient';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { applyDocumentDirection, writingDirection } from './direction';
+import { canFinishStartup, runStartup } from './startup';
+import { AppStore, createAppStore } from './store';
+
+// When the code loads, before anything is shown: hold the splash screen, set up the HTTP client and allow
+// this run to finish its start-up.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+configureHttpClient();
+canFinishStartup.markCodeLoaded();
+applyDocumentDirection();
+
+const fonts = {
+  'Cairo-Regular': require('../../assets/fonts/Cairo-Regular.ttf'),
+  'Cairo-Bold': require('../../assets/fonts/Cairo-Bold.ttf'),
+};
+
+export default function App(props: object) {
+  const [store] = useState(createAppStore);
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fonts);
+
+  useEffect(() => {
+    let shown = true;
+    void runStartup(store).then((mayFinish) => {
+      if (shown && mayFinish) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+
+  // A font that fails to load falls back to the system font rather than holding the app.
+  if (!ready || !(fontsLoaded || fontError)) {
+    return (
+      <View style={styles.loading} testID="app.loading">
+        <ActivityIndicator size={30} />
+      </View>
+    );
+  }
+
+  return (
+    <AppStore.Provider value={store}>
+      <SafeAreaProvider>
+        <GestureHandlerRootView style={styles.fill}>
+          <AppNavigator direction={writingDirection()} {...props} />
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </AppStore.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center', paddingTop: 80 },
+});

@@ -1,0 +1,3 @@
+export { checkUpdates } from './checkUpdates';
+export { storage } from './storage';
+export { StorageKeys } from './storageKeys';

@@ -1,0 +1,2 @@
+export { canFinishStartup } from './canFinishStartup';
+export { runStartup } from './runStartup';

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+
+import { UserSchema, type User } from '../../api/records';
+
+// Values read back from the key-value store are outside input: each is parsed from its JSON text and
+// checked before the store takes it. A value that does not pass throws, as a text that does not parse would.
+
+function parseWith<T>(schema: z.ZodType<T>, text: string): T {
+  return schema.parse(JSON.parse(text));
+}
+
+export function parseStoredLocale(text: string): string {
+  return parseWith(z.string(), text);
+}
+
+export function parseStoredText(text: string): string {
+  return parseWith(z.string(), text);
+}
+
+export function parseStoredSession(text: string): number {
+  return parseWith(z.number().finite(), text);
+}
+
+export function parseStoredUser(text: string): User {
+  return parseWith(UserSchema, text);
+}
+
+/** The registration record as stored; fields it lacks are simply left out of the next registration. */
+export function parseStoredRegistration(text: string): Record<string, unknown> {
+  return parseWith(z.record(z.string(), z.unknown()), text);
+}
