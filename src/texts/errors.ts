@@ -1,0 +1,32 @@
+// The texts for the error keys that the backend answers with; the Arabic keys are the reference.
+const arabicErrors = {
+  Wrong_Password: 'كلمة المرور خاطئة',
+  User_Not_Found: 'المستخدم غير موجود',
+  Code_Not_Match: 'رمز التحقق غير متطابق',
+  Otp_Not_Match: 'رمز التحقق غير متطابق',
+  Retry_Otp: 'عفوًا أعد محاولة طلب رمز جديد',
+  Successfully_changed_Password: 'تم تغيير كلمة المرور بنجاح',
+  User_Already_Found: 'المستخدم موجود بالفعل',
+  Sorry_Try_Changing_Phone_Number_Later: 'عفوًا، حاول تغيير رقم الجوال لاحقًا',
+  Server_Error_Otp: 'خطأ في إرسال رمز التحقق',
+  Password_Should_More_Than_Equal_Six_Digits: 'كلمة المرور يجب ألا تقل عن 6 حروف وأرقام',
+} satisfies Record<string, string>;
+
+export type ErrorKey = keyof typeof arabicErrors;
+
+export type ErrorDictionary = Readonly<Record<ErrorKey, string>>;
+
+export const arErrors: ErrorDictionary = arabicErrors;
+
+export const enErrors: ErrorDictionary = {
+  Wrong_Password: 'Wrong_Password',
+  User_Not_Found: 'User Is Not Found',
+  Code_Not_Match: 'Wrong Verification Code',
+  Otp_Not_Match: 'Wrong Verification Code',
+  Retry_Otp: 'Retry Request New Verification Code',
+  Successfully_changed_Password: 'Password Changed Successfully',
+  User_Already_Found: 'User Is Already Registered',
+  Sorry_Try_Changing_Phone_Number_Later: 'Sorry Try Changing Phone Number Later',
+  Server_Error_Otp: 'Error Sending Verification Code',
+  Password_Should_More_Than_Equal_Six_Digits: 'Password Should Not Be Less Than 6 Characters',
+};

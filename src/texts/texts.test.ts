@@ -1,0 +1,118 @@
+import { SUPPORT_EMAIL } from '../app/settings';
+import { arErrors, arTexts, dictionariesFor, enErrors, enTexts, type TextKey } from '.';
+
+describe('text dictionaries', () => {
+  test.each<[TextKey, string, string]>([
+    ['HOME', 'الرئيسية', 'Home'],
+    ['YES', 'نعم', 'yes'],
+    ['AR', 'عربي', 'عربي'],
+    ['WELCOME', 'مـرحبـًا', 'Welcome'],
+    ['CONTACT_SUPPORT_AGAIN', 'تم إنهاء جلسة الدعم', 'Contact Support Again?'],
+    ['AD_ADDED_SUCCESSFULLY', 'تم إضافة الإعلان بنجاح', 'Ad Added Susscessfully'],
+    [
+      'AD_SHOULD_NOT_UPDATE',
+      'عزيزنا، يمكنك تحديث إعلانك بعد مرور 24 ساعة، شاكرين لك تعاونك ',
+      'The Ad Can Be Re-updated After 24 hours, Thank you',
+    ],
+    ['RENTAL_PRICE', 'سعر الإيجار', 'Rental Price: '],
+    [
+      'NOTE_INSURANCE',
+      'ملاحظة: غالبا التامين يعادل ٨% من قيمة السلعة',
+      'Note: usually insurance is 8% of product cost',
+    ],
+    [
+      'SORRY_TO_DELETE_ACCOUNT',
+      'يؤسفنا قيامك بحذف الحساب، إن كنت تريد المساعدة في أمر ما، تواصل معنا عن طريق الضغط على زر "تواصل مع الدعم الفني" بالقائمة الجانبية',
+      'We Are Sorry To Know That You Want To Delete Account. If You Need Some Help, Please Use Contact Support Button In The Side Menu',
+    ],
+    ['Choose_Location_For_AD', 'حدد منطقة الإعلان', 'Coose Ad Area'],
+    ['USER_NAME_EMPTY', 'حقل اسم المستخدم فارغ', 'Username Filed Is Empty'],
+    ['COMPANY_NAME', 'مؤسسة قافيلو للتسويق الإلكتروني', 'Qavelo E-Marketing Establishment'],
+    ['TERMS_OF_USE', 'شروط الاستخدام:', 'Terms of Use:'],
+    ['GMAILL', SUPPORT_EMAIL, SUPPORT_EMAIL],
+  ])('%s is exact in both languages', (key, arabic, english) => {
+    expect(arTexts[key]).toBe(arabic);
+    expect(enTexts[key]).toBe(english);
+  });
+
+  test('English carries every Arabic key with a text, plus CANCLE', () => {
+    expect(Object.keys(enTexts).sort()).toEqual([...Object.keys(arTexts), 'CANCLE'].sort());
+    for (const dictionary of [arTexts, enTexts]) {
+      for (const text of Object.values(dictionary))
+        expect(typeof text === 'string' && text !== '').toBe(true);
+    }
+    expect(enTexts.CANCLE).toBe('Cancle');
+  });
+});
+
+test('the error dictionaries hold exactly the ten error texts', () => {
+  expect(arErrors).toEqual({
+    Wrong_Password: 'كلمة المرور خاطئة',
+    User_Not_Found: 'المستخدم غير موجود',
+    Code_Not_Match: 'رمز التحقق غير متطابق',
+    Otp_Not_Match: 'رمز التحقق غير متطابق',
+    Retry_Otp: 'عفوًا أعد محاولة طلب رمز جديد',
+    Successfully_changed_Password: 'تم تغيير كلمة المرور بنجاح',
+    User_Already_Found: 'المستخدم موجود بالفعل',
+    Sorry_Try_Changing_Phone_Number_Later: 'عفوًا، حاول تغيير رقم الجوال لاحقًا',
+    Server_Error_Otp: 'خطأ في إرسال رمز التحقق',
+    Password_Should_More_Than_Equal_Six_Digits: 'كلمة المرور يجب ألا تقل عن 6 حروف وأرقام',
+  });
+  expect(enErrors).toEqual({
+    Wrong_Password: 'Wrong_Password',
+    User_Not_Found: 'User Is Not Found',
+    Code_Not_Match: 'Wrong Verification Code',
+    Otp_Not_Match: 'Wrong Verification Code',
+    Retry_Otp: 'Retry Request New Verification Code',
+    Successfully_changed_Password: 'Password Changed Successfully',
+    User_Already_Found: 'User Is Already Registered',
+    Sorry_Try_Changing_Phone_Number_Later: 'Sorry Try Changing Phone Number Later',
+    Server_Error_Otp: 'Error Sending Verification Code',
+    Password_Should_More_Than_Equal_Six_Digits: 'Password Should Not Be Less Than 6 Characters',
+  });
+});
+
+test.each([
+  ['ar', arTexts, arErrors],
+  ['en', enTexts, enErrors],
+  ['', enTexts, enErrors],
+  ['AR', enTexts, enErrors],
+  ['fr', enTexts, enErrors],
+])('dictionariesFor(%j) gives the matching pair', (locale, t, err) => {
+  expect(dictionariesFor(locale)).toEqual({ t, err });
+  expect(dictionariesFor(locale).t).toBe(t);
+  expect(dictionariesFor(locale).err).toBe(err);
+});
+
+describe('the legal text', () => {
+  test.each([
+    ['Arabic', arTexts, 12, 'قافيلو'],
+    ['English', enTexts, 15, 'Qavelo app'],
+  ])(
+    '%s: bold stretches are the company name and one terms heading',
+    (_language, t, markedCount, appName) => {
+      const pieces = t.LEGAL_TEXT.split('@@@');
+      // Pieces alternate regular / marked, starting and ending with regular text.
+      expect(pieces.length % 2).toBe(1);
+      const marked = pieces.filter((_, index) => index % 2 === 1);
+      const regular = pieces.filter((_, index) => index % 2 === 0);
+      expect(marked).toHaveLength(markedCount);
+      expect(marked.filter((piece) => piece === t.TERMS_OF_USE)).toHaveLength(1);
+      expect(marked.filter((piece) => piece === t.COMPANY_NAME)).toHaveLength(markedCount - 1);
+      // An unmarked company name would show in the regular font; a stray "@" means a broken marker.
+      for (const piece of regular) {
+        expect(piece).not.toContain(t.COMPANY_NAME);
+        expect(piece).not.toContain('@');
+      }
+      // The terms heading stands on a line of its own, after the responsibility paragraphs.
+      expect(t.LEGAL_TEXT).toContain(`\n\n@@@${t.TERMS_OF_USE}@@@\n`);
+      expect(regular.join('')).toContain(appName);
+    },
+  );
+
+  test('the English translation opens by deferring to the Arabic version', () => {
+    const opening = enTexts.LEGAL_TEXT.split('\n')[0];
+    expect(opening).toMatch(/^This page is an English translation of the Arabic/);
+    expect(opening).toContain('the Arabic version prevails');
+  });
+});
