@@ -1,0 +1,11 @@
+// Accessibility labels of the icon-only buttons. Screen readers speak them; nothing draws them.
+const LABELS = {
+  ar: { back: 'رجوع', menu: 'القائمة' },
+  en: { back: 'Back', menu: 'Menu' },
+} as const;
+
+export type IconButtonName = keyof (typeof LABELS)['en'];
+
+export function iconLabel(locale: string, name: IconButtonName): string {
+  return (locale === 'ar' ? LABELS.ar : LABELS.en)[name];
+}
