@@ -1,7 +1,13 @@
+export { AlertPopUp, type AlertPopUpProps } from './AlertPopUp';
+export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { AppText, type AppTextProps } from './AppText';
 export { BackHeader, type BackHeaderProps } from './BackHeader';
 export { Box, type BoxProps } from './Box';
+export { FullImage, type FullImageProps } from './FullImage';
+export { InputPopUp, type InputPopUpProps } from './InputPopUp';
 export { Palette } from './Palette';
+export { RefreshLoader, type RefreshLoaderProps } from './RefreshLoader';
 export { Row, type RowProps } from './Row';
 export { StatusBarArea, type StatusBarAreaProps } from './StatusBarArea';
 export { textFieldAlign, type TextFieldKind } from './textFieldAlign';
+export { ThreeButtonPopUp, type ThreeButtonPopUpProps } from './ThreeButtonPopUp';

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ColorValue,
+  type DimensionValue,
+} from 'react-native';
+
+import { AppText } from './AppText';
+import { Palette } from './Palette';
+
+// The pieces shared by the three dialogs: a dimmed full-screen overlay holding a white card, and the
+// coloured buttons of the card.
+
+/** Colours of the dialogs that the palette does not name. */
+export const DialogColors = {
+  overlay: 'rgba(0, 0, 0, 0.4)',
+  cancel: 'orange',
+  supportLink: 'brown',
+  placeholder: 'silver',
+} as const;
+
+export const noop = () => undefined;
+
+interface DialogFrameProps {
+  /** Called for a tap anywhere on the overlay or the card that no control inside takes. */
+  onOutsidePress: () => void;
+  cardHeight: number;
+  /** Distance of the card's top from the top of the screen. */
+  cardTop: number;
+  testID: string;
+  children: ReactNode;
+}
+
+export function DialogFrame({ onOutsidePress, cardHeight, cardTop, testID, children }: DialogFrameProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable style={styles.overlay} onPress={onOutsidePress} accessible={false} testID={testID}>
+      <View
+        style={[styles.card, { width: width * 0.8, height: cardHeight, marginTop: cardTop }]}
+        testID={`${testID}.card`}
+      >
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+interface DialogButtonProps {
+  text: string;
+  onPress: () => void;
+  color: ColorValue;
+  width: DimensionValue;
+  testID: string;
+}
+
+export function DialogButton({ text, onPress, color, width, testID }: DialogButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color, width }]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <AppText white center>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: DialogColors.overlay,
+    alignItems: 'center',
+    zIndex: 10,
+    elevation: 10,
+  },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  button: { height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});
