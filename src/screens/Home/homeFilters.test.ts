@@ -1,4 +1,9 @@
-import { homeFiltersReducer, initialHomeFilters, type HomeFilterAction, type HomeFilters } from './homeFilters';
+import {
+  homeFiltersReducer,
+  initialHomeFilters,
+  type HomeFilterAction,
+  type HomeFilters,
+} from './homeFilters';
 
 // Every field differs from its start value, so that "kept" and "changed" can be told apart for each one.
 const filled: HomeFilters = {
@@ -66,23 +71,39 @@ describe('the search button', () => {
   });
 
   test('commits a field of blanks as it is', () => {
-    const state = homeFiltersReducer({ ...initialHomeFilters, searchField: '   ' }, { type: 'searchPressed' });
+    const state = homeFiltersReducer(
+      { ...initialHomeFilters, searchField: '   ' },
+      { type: 'searchPressed' },
+    );
     expect(state).toMatchObject({ keyword: '   ', searchActive: true });
   });
 
   test('committing the same keyword again leaves the state as it was', () => {
-    const first = homeFiltersReducer({ ...initialHomeFilters, searchField: 'bike' }, { type: 'searchPressed' });
+    const first = homeFiltersReducer(
+      { ...initialHomeFilters, searchField: 'bike' },
+      { type: 'searchPressed' },
+    );
     expect(homeFiltersReducer(first, { type: 'searchPressed' })).toBe(first);
   });
 
   test('after a location emptied the keyword, the same text commits again', () => {
-    const searched = homeFiltersReducer({ ...initialHomeFilters, searchField: 'bike' }, { type: 'searchPressed' });
-    const located = homeFiltersReducer(searched, { type: 'locationApplied', town: 'Jeddah', neighborhood: '' });
+    const searched = homeFiltersReducer(
+      { ...initialHomeFilters, searchField: 'bike' },
+      { type: 'searchPressed' },
+    );
+    const located = homeFiltersReducer(searched, {
+      type: 'locationApplied',
+      town: 'Jeddah',
+      neighborhood: '',
+    });
     expect(located).toMatchObject({ searchField: 'bike', keyword: '', searchActive: true });
     expect(homeFiltersReducer(located, { type: 'searchPressed' }).keyword).toBe('bike');
   });
 
   test('typing changes only the field', () => {
-    expect(homeFiltersReducer(filled, { type: 'searchTyped', text: 'x' })).toEqual({ ...filled, searchField: 'x' });
+    expect(homeFiltersReducer(filled, { type: 'searchTyped', text: 'x' })).toEqual({
+      ...filled,
+      searchField: 'x',
+    });
   });
 });

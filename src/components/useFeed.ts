@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { orderPageByKeyword } from './feedOrdering';
+
+/** The filter of the feed: every request takes the values current when it is sent. */
+export interface FeedFilter {
+  search: string;
+  town: string;
+  neighborhood: string;
+  type: string;
+}
+
+export interface FeedPageQuery extends FeedFilter {
+  /** Counting from 1. */
+  page: number;
+}
+
+/** Fetches one page of ads; rejects when the backend could not be asked or refused. */
+export type FetchFeedPage<T> = (query: FeedPageQuery) => Promise<readonly T[]>;
+
+export interface FeedState<T> {
+  ads: readonly T[];
+  /** A reload or a pull to refresh runs: the grid gives way to a spinner. */
+  loading: boolean;
+  /** Set when a request has finished; cleared when a reload begins. */
+  ready: boolean;
+  /** A next-page request runs: the footer spinner. */
+  nextPageLoading: boolean;
+  refreshing: boolean;
+}
+
+export interface Feed<T> extends FeedState<T> {
+  /** The end of the grid came within the threshold. */
+  loadNextPage(): void;
+  /** The grid was pulled down. */
+  refresh(): void;
+}
+
+const started: FeedState<never> = {
+  ads: [],
+  loading: true,
+  ready: false,
+  nextPageLoading: false,
+  refreshing: false,
+};
+
+/**
+ * The paged ads feed. It reloads page 1 when first shown and whenever `search`, `type` or `refreshPosts`
+ * changes (a change of the location alone does not reload: its owner flips `refreshPosts`).
+ *
+ * Overlapping requests: only the answer of the newest request is applied; an older answer that arrives
+ * later is dropped, so a slow page of an old filter never lands in the list of a new one. End-reached
+ * signals that come while a request is under way are ignored, so one scroll asks for one page.
+ */
+export function useFeed<T extends { title?: string | null }>(
+  filter: FeedFilter & { refreshPosts: boolean },
+  fetchPage: FetchFeedPage<T>,
+): Feed<T> {
+  const [state, setState] = useState<FeedState<T>>(started);
+
+  const current = useRef(filter);
+  current.current = filter;
+  const fetcher = useRef(fetchPage);
+  fetcher.current = fetchPage;
+
+  const newest = useRef(0);
+  const underWay = useRef(false);
+  const page = useRef(1);
+  const refreshing = useRef(false);
+
+  const request = useCallback((pageNumber: number, append: boolean) => {
+    const id = ++newest.current;
+    underWay.current = true;
+    const { search, town, neighborhood, type } = current.current;
+    const finish = (list: (ads: readonly T[]) => readonly T[]) => {
+      underWay.current = false;
+      refreshing.current = false;
+      setState((s) => ({
+        ads: list(s.ads),
+        loading: false,
+        ready: true,
+        nextPageLoading: false,
+        refreshing: false,
+      }));
+    };
+    fetcher.current({ town, neighborhood, type, page: pageNumber, search }).then(
+      (fetched) => {
+        if (id !== newest.current) return;
+        const ordered = orderPageByKeyword(fetched, search);
+        finish((ads) => (append ? [...ads, ...ordered] : ordered));
+      },
+      (error: unknown) => {
+        console.log('error fetch posts Posts', error);
+        if (id !== newest.current) return;
+        // The page that failed is asked for again at the next end of the grid, rather than skipped.
+        if (append) page.current = pageNumber - 1;
+        finish((ads) => ads);
+      },
+    );
+  }, []);
+
+  const { search, type, refreshPosts } = filter;
+  useEffect(() => {
+    page.current = 1;
+    setState((s) => ({ ...s, loading: true, ready: false }));
+    request(1, false);
+    return () => {
+      // Drops whatever is still on its way: a newer reload follows, or the feed is gone.
+      newest.current++;
+      underWay.current = false;
+    };
+  }, [search, type, refreshPosts, request]);
+
+  const loadNextPage = useCallback(() => {
+    if (underWay.current) return;
+    page.current += 1;
+    setState((s) => ({ ...s, nextPageLoading: true }));
+    request(page.current, true);
+  }, [request]);
+
+  const refresh = useCallback(() => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    page.current = 1;
+    setState((s) => ({ ...s, refreshing: true, loading: true }));
+    request(1, false);
+  }, [request]);
+
+  return { ...state, loadNextPage, refresh };
+}
