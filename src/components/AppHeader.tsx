@@ -33,7 +33,7 @@ export function AppHeader({ onMenuPress, pageName, style }: AppHeaderProps) {
       <View style={[headerStyles.bar, { width }, style]}>
         <View style={headerStyles.firstHalf}>
           <Pressable
-            onPress={onMenuPress}
+            onPress={() => onMenuPress?.()}
             style={headerStyles.button}
             accessibilityRole="button"
             accessibilityLabel={iconLabel(locale, 'menu')}

@@ -37,7 +37,7 @@ interface DialogFrameProps {
 export function DialogFrame({ onOutsidePress, cardHeight, cardTop, testID, children }: DialogFrameProps) {
   const { width } = useWindowDimensions();
   return (
-    <Pressable style={styles.overlay} onPress={onOutsidePress} accessible={false} testID={testID}>
+    <Pressable style={styles.overlay} onPress={() => onOutsidePress()} accessible={false} testID={testID}>
       <View
         style={[styles.card, { width: width * 0.8, height: cardHeight, marginTop: cardTop }]}
         testID={`${testID}.card`}
@@ -50,6 +50,7 @@ export function DialogFrame({ onOutsidePress, cardHeight, cardTop, testID, child
 
 interface DialogButtonProps {
   text: string;
+  /** Called without an argument. */
   onPress: () => void;
   color: ColorValue;
   width: DimensionValue;
@@ -59,7 +60,7 @@ interface DialogButtonProps {
 export function DialogButton({ text, onPress, color, width, testID }: DialogButtonProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress()}
       style={[styles.button, { backgroundColor: color, width }]}
       accessibilityRole="button"
       testID={testID}

@@ -33,7 +33,7 @@ export function stackHandle(navigation: NavigationDispatcher): StackHandle {
   return {
     // react-navigation 7's navigate already has this effect: it updates the focused route when the name
     // matches and otherwise adds a route on top (it goes back to a lower one only when asked to pop).
-    navigate: (name, ...[params]) => navigation.dispatch(CommonActions.navigate({ name, params })),
+    navigate: (name, ...[params]) => navigation.dispatch(CommonActions.navigate(name, params)),
     push: (name, ...[params]) => navigation.dispatch(StackActions.push(name, params)),
     goBack: () => navigation.dispatch(CommonActions.goBack()),
     resetToHome: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] })),
