@@ -21,7 +21,15 @@ async function main(): Promise<number> {
     await getPort({ host }),
   ] as [number, number, number, number];
   const webRoot = join(root, 'e2e', '.artifacts', 'web');
-  const config: E2EConfig = { host, backendPort, rtdbPort, firestorePort, webPort, webRoot, projectId: 'qafilo-e2e' };
+  const config: E2EConfig = {
+    host,
+    backendPort,
+    rtdbPort,
+    firestorePort,
+    webPort,
+    webRoot,
+    projectId: 'qafilo-e2e',
+  };
 
   rmSync(webRoot, { recursive: true, force: true });
   mkdirSync(webRoot, { recursive: true });
@@ -45,11 +53,11 @@ async function main(): Promise<number> {
           .filter((name) => name.endsWith('.test.ts'))
           .sort()
           .map((name) => join('e2e', 'tests', name));
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_CONFIG: JSON.stringify(config) } },
-  );
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_CONFIG: JSON.stringify(config) },
+  });
   return run.status ?? 1;
 }
 

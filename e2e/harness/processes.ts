@@ -54,7 +54,12 @@ export function startProcess(
 }
 
 /** Waits until something accepts connections on the port, or fails with the process's output. */
-export async function waitForPort(port: number, host: string, started: Started, timeoutMs = 60000): Promise<void> {
+export async function waitForPort(
+  port: number,
+  host: string,
+  started: Started,
+  timeoutMs = 60000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (started.child.exitCode !== null) {

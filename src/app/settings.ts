@@ -51,4 +51,6 @@ export const SUPPORT_AGENT_ID: string = process.env.EXPO_PUBLIC_SUPPORT_AGENT_ID
  */
 export const CLOUD_EMULATOR_HOST: string = process.env.EXPO_PUBLIC_CLOUD_EMULATOR_HOST ?? '';
 export const RTDB_EMULATOR_PORT: number = Number(process.env.EXPO_PUBLIC_RTDB_EMULATOR_PORT || 9000);
-export const FIRESTORE_EMULATOR_PORT: number = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8085);
+export const FIRESTORE_EMULATOR_PORT: number = Number(
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8085,
+);

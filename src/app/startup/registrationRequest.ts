@@ -1,13 +1,4 @@
-/** What start-up sends to register this run with the backend's analytics. */
-export interface RegistrationRequest {
-  user_name: unknown;
-  phone_number: unknown;
-  userType: 'currentUser' | 'guest';
-  platform: string;
-  _id?: unknown;
-  sessionGuest?: unknown;
-  sessionUser?: unknown;
-}
+import type { AnalyticsRegistrationRequest } from '../../api/requests';
 
 type StoredRecord = Record<string, unknown>;
 
@@ -28,9 +19,9 @@ export function buildRegistrationRequest(
   storedUser: unknown,
   storedRecord: unknown,
   platform: string,
-): RegistrationRequest {
+): AnalyticsRegistrationRequest {
   const user = isRecord(storedUser) ? storedUser : null;
-  const request: RegistrationRequest = {
+  const request: AnalyticsRegistrationRequest = {
     user_name: userField(user, 'user_name'),
     phone_number: userField(user, 'phone_number'),
     userType: user ? 'currentUser' : 'guest',

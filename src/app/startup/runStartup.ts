@@ -11,7 +11,13 @@ import { restartApp } from '../restartApp';
 import type { AppStoreApi } from '../store/createAppStore';
 import { canFinishStartup } from './canFinishStartup';
 import { buildRegistrationRequest } from './registrationRequest';
-import { parseStoredLocale, parseStoredRegistration, parseStoredSession, parseStoredText, parseStoredUser } from './storedValues';
+import {
+  parseStoredLocale,
+  parseStoredRegistration,
+  parseStoredSession,
+  parseStoredText,
+  parseStoredUser,
+} from './storedValues';
 
 const UPDATE_ALERT = 'يوجد تحديث جديد للتطبيق';
 
@@ -75,11 +81,11 @@ async function restoreSession(store: AppStoreApi): Promise<void> {
     }
     void actions.setSession(session === null ? 1 : parseStoredSession(session) + 1);
     const storedUser = user === null ? null : parseStoredUser(user);
-    if (storedUser) void actions.setUser(storedUser);
+    if (storedUser) void actions.setUser(storedUser.user);
     void actions.setAnalytics(analytics === null ? deviceName() : parseStoredText(analytics));
 
     const storedRegistration = registration === null ? null : parseStoredRegistration(registration);
-    const request = buildRegistrationRequest(storedUser, storedRegistration, Platform.OS);
+    const request = buildRegistrationRequest(storedUser?.written, storedRegistration, Platform.OS);
     try {
       const answer = await BackendApi.addUserToAnalytics(request);
       console.log('cd', answer.data);

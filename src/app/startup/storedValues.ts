@@ -21,8 +21,10 @@ export function parseStoredSession(text: string): number {
   return parseWith(z.number().finite(), text);
 }
 
-export function parseStoredUser(text: string): User {
-  return parseWith(UserSchema, text);
+/** The stored user as written (for the registration, which reads its fields as they are) and as checked. */
+export function parseStoredUser(text: string): { written: unknown; user: User } {
+  const written: unknown = JSON.parse(text);
+  return { written, user: UserSchema.parse(written) };
 }
 
 /** The registration record as stored; fields it lacks are simply left out of the next registration. */

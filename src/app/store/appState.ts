@@ -1,6 +1,5 @@
-import type { AnalyticsRegistration, User } from '../../api/records';
 import type { AnalyticsSession } from '../../analytics/types';
-import type { Category, Post } from '../../api/records';
+import type { AnalyticsRegistration, Category, Post, User } from '../../api/records';
 import type { ErrorDictionary, TextDictionary } from '../../texts';
 
 /** The flow that began an account sequence of screens. */

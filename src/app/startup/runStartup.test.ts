@@ -1,0 +1,227 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import * as Updates from 'expo-updates';
+import { Alert } from 'react-native';
+
+import { configureHttpClient, httpClient, setAuthToken } from '../../api/httpClient';
+import {
+  closedPort,
+  startRecordingServer,
+  type RecordingServer,
+} from '../../api/test-support/recordingServer';
+import { resetDeviceStorage } from '../../test/resetDeviceStorage';
+import { isRTL, setRTL } from '../direction';
+import { restartApp } from '../restartApp';
+import { createAppStore } from '../store';
+import { canFinishStartup } from './canFinishStartup';
+import { runStartup } from './runStartup';
+
+// The platform's pieces: the persisted direction switch, the restart and the update facility.
+jest.mock('../direction', () => ({ isRTL: jest.fn(() => true), setRTL: jest.fn() }));
+jest.mock('../restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
+jest.mock('expo-updates', () => ({
+  isEnabled: true,
+  checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
+  fetchUpdateAsync: jest.fn(async () => ({})),
+  reloadAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-device', () => ({ deviceName: 'Pixel 8', modelName: 'Pixel' }));
+
+const registration = { _id: 'reg-1', sessionGuest: 3, sessionUser: 2 };
+const storedUser = {
+  _id: 'u1',
+  user_name: 'sara',
+  phone_number: '+966512345678',
+  created_on: '2026-01-01',
+  blockedList: [],
+};
+
+let server: RecordingServer;
+let logs: jest.SpyInstance;
+let warnings: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  configureHttpClient();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetDeviceStorage();
+  server.reset();
+  server.answerWith({ body: { _id: 'reg-9', sessionGuest: 1, sessionUser: 1 } });
+  httpClient.defaults.baseURL = server.baseUrl;
+  setAuthToken(undefined);
+  canFinishStartup.markCodeLoaded();
+  jest.mocked(isRTL).mockReturnValue(true);
+  jest.mocked(setRTL).mockClear();
+  jest.mocked(restartApp).mockClear();
+  jest.mocked(Updates.checkForUpdateAsync).mockResolvedValue({ isAvailable: false } as never);
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function store(items: Record<string, string>): Promise<void> {
+  for (const [key, text] of Object.entries(items)) {
+    if (key === 'AUTH_KEY') await SecureStore.setItemAsync(key, text);
+    else await AsyncStorage.setItem(key, text);
+  }
+}
+
+function sentBody(): unknown {
+  return JSON.parse(server.onlyRequest().body.toString('utf8'));
+}
+
+describe('the writing direction', () => {
+  it.each([
+    ['the first start on a left-to-right interface', false, {}, true],
+    ['"ar" stored on a left-to-right interface', false, { SET_LOCALE: '"ar"' }, true],
+    ['"en" stored on a right-to-left interface', true, { SET_LOCALE: '"en"' }, false],
+  ])(
+    '%s sets the direction, restarts and still raises the ready flag',
+    async (_name, rtl, items, wantRTL) => {
+      jest.mocked(isRTL).mockReturnValue(rtl);
+      await store(items);
+      const app = createAppStore();
+
+      await expect(runStartup(app)).resolves.toBe(true);
+      expect(setRTL).toHaveBeenCalledWith(wantRTL);
+      expect(restartApp).toHaveBeenCalledTimes(1);
+      expect(server.requests).toHaveLength(0);
+      expect(Updates.checkForUpdateAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the second run of a first start goes on in Arabic and writes no language', async () => {
+    await runStartup(createAppStore());
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('SET_LOCALE')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a stored language that does not parse is logged and Arabic stays', async () => {
+    await store({ SET_LOCALE: 'en' });
+    const app = createAppStore();
+    await runStartup(app);
+    expect(warnings).toHaveBeenCalledWith('Restoring Language Failed App: ', expect.anything());
+    expect(app.getState().locale).toBe('ar');
+  });
+
+  it('English stored on a left-to-right interface starts in English', async () => {
+    jest.mocked(isRTL).mockReturnValue(false);
+    await store({ SET_LOCALE: '"en"' });
+    const app = createAppStore();
+    await runStartup(app);
+    expect(restartApp).not.toHaveBeenCalled();
+    expect(app.getState().t.HOME).toBe('Home');
+  });
+});
+
+describe('the update check', () => {
+  it('an update shows the alert and keeps the screens down, without registering', async () => {
+    jest.mocked(Updates.checkForUpdateAsync).mockResolvedValue({ isAvailable: true } as never);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+    await expect(runStartup(createAppStore())).resolves.toBe(false);
+    expect(alert).toHaveBeenCalledWith('', 'يوجد تحديث جديد للتطبيق', [{ text: 'OK' }]);
+    expect(restartApp).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed restart into the update is logged and the start goes on', async () => {
+    jest.mocked(Updates.checkForUpdateAsync).mockResolvedValue({ isAvailable: true } as never);
+    jest.mocked(restartApp).mockRejectedValueOnce(Object.assign(new Error('no reload'), { response: 'r' }));
+
+    await expect(runStartup(createAppStore())).resolves.toBe(true);
+    expect(logs).toHaveBeenCalledWith('error fetch updates status App', 'r');
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('restoring the session and registering the run', () => {
+  it('with nothing stored registers a guest with a null id and counts the first start', async () => {
+    const app = createAppStore();
+    await runStartup(app);
+
+    expect(sentBody()).toEqual({
+      user_name: 'guest',
+      phone_number: 'guest',
+      userType: 'guest',
+      platform: 'ios',
+      _id: null,
+      sessionGuest: 1,
+      sessionUser: 1,
+    });
+    expect(app.getState()).toMatchObject({ session: 1, analytics: 'Pixel 8', token: null, user: null });
+    expect(await AsyncStorage.getItem('FIRST_SESSION')).toBe('1');
+    expect(await AsyncStorage.getItem('USER_ANALYTICS')).toBe('"Pixel 8"');
+    expect(app.getState().userInAnalytics).toEqual({ _id: 'reg-9', sessionGuest: 1, sessionUser: 1 });
+    expect(await AsyncStorage.getItem('USER_IN_ANALYTICS')).toBe(
+      '{"_id":"reg-9","sessionGuest":1,"sessionUser":1}',
+    );
+    expect(logs).toHaveBeenCalledWith('cd', { _id: 'reg-9', sessionGuest: 1, sessionUser: 1 });
+  });
+
+  it('a stored user, token and registration go to the backend as stored, the token in the header', async () => {
+    await store({
+      AUTH_KEY: '"tok-1"',
+      AUTH_USER: JSON.stringify(storedUser),
+      USER_IN_ANALYTICS: JSON.stringify(registration),
+      FIRST_SESSION: '2',
+      USER_ANALYTICS: '"Old phone"',
+    });
+    const app = createAppStore();
+    await runStartup(app);
+
+    const request = server.onlyRequest();
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(sentBody()).toEqual({
+      user_name: 'sara',
+      phone_number: '+966512345678',
+      userType: 'currentUser',
+      platform: 'ios',
+      ...registration,
+    });
+    expect(app.getState()).toMatchObject({ session: 3, token: 'tok-1', analytics: 'Old phone' });
+    expect(app.getState().user).toEqual(storedUser);
+    expect(await AsyncStorage.getItem('FIRST_SESSION')).toBe('3');
+  });
+
+  it('a stored record that lacks a field leaves it out; a user without a name registers as "guest"', async () => {
+    await store({
+      AUTH_USER: JSON.stringify({ ...storedUser, user_name: null }),
+      USER_IN_ANALYTICS: JSON.stringify({ _id: 'reg-1', sessionGuest: 4 }),
+    });
+    await runStartup(createAppStore());
+    expect(sentBody()).toEqual({
+      user_name: 'guest',
+      phone_number: '+966512345678',
+      userType: 'currentUser',
+      platform: 'ios',
+      _id: 'reg-1',
+      sessionGuest: 4,
+    });
+  });
+
+  it('a backend that does not answer still lets the app show its screens, with the default registration', async () => {
+    httpClient.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/api/`;
+    const app = createAppStore();
+    await expect(runStartup(app)).resolves.toBe(true);
+    expect(logs).toHaveBeenCalledWith('err', expect.anything());
+    expect(app.getState().userInAnalytics).not.toHaveProperty('_id');
+    expect(await AsyncStorage.getItem('USER_IN_ANALYTICS')).toBeNull();
+  });
+
+  it('a stored value that does not parse is logged and the rest is skipped', async () => {
+    await store({ AUTH_USER: '{broken' });
+    const app = createAppStore();
+    await expect(runStartup(app)).resolves.toBe(true);
+    expect(warnings).toHaveBeenCalledWith('Restoring token failed: ', expect.anything());
+    expect(server.requests).toHaveLength(0);
+    expect(app.getState().user).toBeNull();
+  });
+});
