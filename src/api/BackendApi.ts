@@ -1,0 +1,226 @@
+import type { z } from 'zod';
+
+import { buildAdUpdateForm, buildNewAdForm } from './adForms';
+import { malformedAnswer, toApiError } from './ApiError';
+import {
+  AccountFoundAnswerSchema,
+  BlockListAnswerSchema,
+  CategoriesAnswerSchema,
+  CodeSentAnswerSchema,
+  postsAnswerSchema,
+  ProfileAnswerSchema,
+  SignInAnswerSchema,
+  UnblockAnswerSchema,
+} from './answers';
+import { successEnvelope } from './envelope';
+import { get, post, type ApiResponse } from './httpClient';
+import { buildPostsQuery, type PostsFilter } from './postsQuery';
+import { AnalyticsRegistrationSchema, describeIssues, type Post } from './records';
+import type {
+  AdPlacement,
+  AdUpdateForm,
+  AnalyticsRegistrationRequest,
+  BlockListRequest,
+  ChangePasswordRequest,
+  CheckIfPhoneExistsRequest,
+  CheckOtpRequest,
+  FindUserByPhoneRequest,
+  LoginRequest,
+  NewAdForm,
+  PhoneCodeRequest,
+  RegisterRequest,
+  ReportRequest,
+  SaveNewPasswordRequest,
+  SendMailRequest,
+} from './requests';
+
+// The catalogue of the backend's operations: one request each, no cache, no retries. Every operation gives
+// the answer with its body checked and typed, or fails with an `ApiError` (also when a 2xx answer does not
+// hold what the operation promises). Operations whose callers use nothing but the answer's arrival leave
+// the body unchecked.
+
+const FORM_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/form-data' };
+
+/** Checks a successful answer's body; the envelope is worked out again from the checked body. */
+async function checked<S extends z.ZodType>(
+  operation: string,
+  request: Promise<ApiResponse>,
+  schema: S,
+): Promise<ApiResponse<z.output<S>>> {
+  const response = await request;
+  const result = schema.safeParse(response.data);
+  if (!result.success) throw malformedAnswer(operation, response.status, describeIssues(result.error));
+  const body: z.output<S> = result.data;
+  // The envelope's `_data` is the checked body's own `data`, which is what the typing says.
+  const envelope = successEnvelope(body) as Omit<ApiResponse<z.output<S>>, 'status' | 'data'>;
+  return { ...envelope, status: response.status, data: body };
+}
+
+/** Ids put into paths and queries are encoded, so an id can never reach another path. */
+const segment = encodeURIComponent;
+
+async function postForm(path: string, buildForm: () => Promise<FormData>): Promise<ApiResponse> {
+  let form: FormData;
+  try {
+    form = await buildForm();
+  } catch (error) {
+    throw toApiError(error);
+  }
+  return post(path, form, FORM_HEADERS);
+}
+
+export const BackendApi = {
+  // Accounts
+
+  /** Creates the account and has a code sent by SMS; the caller hands the whole body to the code screen. */
+  register: (request: RegisterRequest) =>
+    checked(
+      'register',
+      post('user/register', {
+        phone_number: request.phone_number,
+        password: request.password,
+        user_name: request.user_name,
+      }),
+      CodeSentAnswerSchema,
+    ),
+
+  /** Confirms a code sent to `phone_number` (a new account or a new number); a wrong code answers 401. */
+  checkOtpChangePhoneNumber: (request: PhoneCodeRequest) =>
+    checked(
+      'checkOtpChangePhoneNumber',
+      post('user/checkOtpChangePhoneNumber', { otp: request.otp, phone_number: request.phone_number }),
+      SignInAnswerSchema,
+    ),
+
+  login: (request: LoginRequest) =>
+    checked(
+      'login',
+      post('user/login', { phone_number: request.phone_number, password: request.password }),
+      SignInAnswerSchema,
+    ),
+
+  /** Starts the forgotten-password flow: a code goes to the account's number. */
+  findUserByPhone: (request: FindUserByPhoneRequest) =>
+    checked(
+      'findUserByPhone',
+      post('user/findUserByPhone', {
+        phone_number: request.phone_number,
+        password: null,
+        forgotPassword: true,
+      }),
+      AccountFoundAnswerSchema,
+    ),
+
+  /** A wrong code answers 401. */
+  checkOtp: (request: CheckOtpRequest) =>
+    post('user/checkOtp', {
+      otp: request.otp,
+      phone_number: request.phone_number,
+      forgotPassword: request.forgotPassword,
+    }),
+
+  saveNewPassword: (request: SaveNewPasswordRequest) =>
+    checked(
+      'saveNewPassword',
+      post('user/saveNewPassword', { phone_number: request.phone_number, newPassword: request.newPassword }),
+      SignInAnswerSchema,
+    ),
+
+  changePassword: (request: ChangePasswordRequest) =>
+    post('user/resetPassword', {
+      phone_number: request.phone_number,
+      oldPassword: request.oldPassword,
+      newPassword: request.newPassword,
+    }),
+
+  /** Has a code sent to the new number; the caller hands the whole body to the code screen. */
+  checkIfPhoneExists: (request: CheckIfPhoneExistsRequest) =>
+    checked(
+      'checkIfPhoneExists',
+      post('user/checkIfPhoneExists', {
+        phone_number: request.phone_number,
+        newPhoneNumber: request.newPhoneNumber,
+      }),
+      CodeSentAnswerSchema,
+    ),
+
+  /** The signed-in user's ads in `userPosts`. */
+  profile: () => checked('profile', get('profile'), ProfileAnswerSchema),
+
+  /** Sends no body at all. */
+  deleteAccount: () => post('user/deleteAccount'),
+
+  // Ads
+
+  categories: () => checked('categories', get('categories'), CategoriesAnswerSchema),
+
+  /** One page of the feed. */
+  posts: (filter: PostsFilter) =>
+    checked('posts', get(`posts?${buildPostsQuery(filter)}`), postsAnswerSchema('posts')),
+
+  /** The signed-in user's ads; `ownerId` is that user's `_id`. */
+  myPosts: (ownerId: string) =>
+    checked('myPosts', get(`myPosts?owner=${segment(ownerId)}`), postsAnswerSchema('myPosts')),
+
+  userPosts: (ownerId: string) =>
+    checked('userPosts', get(`userPosts?owner=${segment(ownerId)}`), postsAnswerSchema('userPosts')),
+
+  /** Publishes an ad with its photos. */
+  uploadImages: (ad: NewAdForm) => postForm('uploadImages', () => buildNewAdForm(ad)),
+
+  /** Changes an ad and adds new photos. */
+  uploadPostAndUpdate: (ad: AdUpdateForm) => postForm('uploadPostAndUpdate', () => buildAdUpdateForm(ad)),
+
+  /** Changes an ad without new photos: every field of the ad as received (with the edits), plus the place. */
+  updatePost: (ad: Post, placement: AdPlacement) =>
+    post(`updatePost/${segment(ad._id)}`, {
+      ...ad,
+      town: placement.town,
+      neighborhood: placement.neighborhood,
+      type: placement.type,
+      id: ad._id,
+    }),
+
+  /** Renews an ad. */
+  updatePostTime: (id: string) => post(`updatePostTime/${segment(id)}`, { id }),
+
+  deletePost: (id: string) => post(`deletePost/${segment(id)}`, { id }),
+
+  // Blocking, reports, support and analytics
+
+  /** The signed-in user's block list: the body itself is the list. */
+  getBlockList: () => checked('getBlockList', get('blockList'), BlockListAnswerSchema),
+
+  /** Replaces the block list with the complete new one. */
+  blockList: (request: BlockListRequest) => post('blockList', { blockedList: request.blockedList }),
+
+  /** Releases a user; the answer's `user` is the signed-in user's updated record. */
+  unblock: (id: string) => checked('unblock', post('unblock', { id }), UnblockAnswerSchema),
+
+  report: (request: ReportRequest) =>
+    post('report', {
+      reportedUserId: request.reportedUserId,
+      reportedUserName: request.reportedUserName,
+      reportedUserPhone: request.reportedUserPhone,
+      content: request.content,
+      type: request.type,
+      reporter_username: request.reporter_username,
+      reporter_phone_number: request.reporter_phone_number,
+      adUrl: request.adUrl,
+    }),
+
+  sendmail: (request: SendMailRequest) =>
+    post('user/sendmail', {
+      user_name: request.user_name,
+      phone_number: request.phone_number,
+      message: request.message,
+    }),
+
+  /** Registers this run (fields left out of `request` stay out); the answer names the run's usage record. */
+  addUserToAnalytics: (request: AnalyticsRegistrationRequest) =>
+    checked(
+      'addUserToAnalytics',
+      post('user/addUserToAnalytics', { ...request }),
+      AnalyticsRegistrationSchema,
+    ),
+};

@@ -1,0 +1,43 @@
+// The query of the ads feed: always the five keys, in this order, each value percent-encoded as a URL query
+// component, so that a value holding "&", "=" or "#" stays one value.
+
+export interface PostsFilter {
+  /** The town's name as shown in the language that was active when it was chosen; "" for any town. */
+  town?: string;
+  neighborhood?: string;
+  /** A category's `_id`; "" for every category. */
+  type?: string;
+  /** 1 for the first page. */
+  page: number;
+  /** The term as typed; only its first three characters are sent. */
+  search?: string;
+}
+
+const SEARCH_LENGTH = 3;
+
+function isHighSurrogate(codeUnit: number): boolean {
+  return codeUnit >= 0xd800 && codeUnit <= 0xdbff;
+}
+
+/**
+ * The part of the search term that is sent: the first three UTF-16 code units of a longer term, the term
+ * itself when it is shorter. A cut that would split a character written as two code units (an emoji, for
+ * instance) stops before that character, since half of it cannot be encoded.
+ */
+export function searchPrefix(term: string): string {
+  if (term.length <= SEARCH_LENGTH) return term;
+  const end = isHighSurrogate(term.charCodeAt(SEARCH_LENGTH - 1)) ? SEARCH_LENGTH - 1 : SEARCH_LENGTH;
+  return term.slice(0, end);
+}
+
+/** "town=…&neighborhood=…&type=…&page=…&search=…"; a key without a value is sent as "key=". */
+export function buildPostsQuery(filter: PostsFilter): string {
+  const pairs: [string, string][] = [
+    ['town', filter.town ?? ''],
+    ['neighborhood', filter.neighborhood ?? ''],
+    ['type', filter.type ?? ''],
+    ['page', String(filter.page)],
+    ['search', searchPrefix(filter.search ?? '')],
+  ];
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}

@@ -1,0 +1,149 @@
+import { z } from 'zod';
+
+// The records that the backend carries. Every answer is checked here once, where it enters the app, so the
+// screens can trust these types. The checks never strip: a record keeps every field it came with (the app
+// hands records back: an edited ad is sent whole, image records travel back in "oldImages").
+//
+// Rules for a record:
+// - The fields that identify it are required (an ad's or a user's `_id`, a user's `phone_number`, ...).
+// - Every other field, when absent or null, takes an empty default ("" for texts, [] for lists, false for
+//   flags, "tomato" for a category colour); when present with the wrong type the record is malformed.
+// - Lists that are only shown or used on the phone (the ads of a feed page, the categories, a user's block
+//   list) keep their good entries and drop the malformed ones, with one warning on the console.
+// - Lists that travel back to the backend (an ad's images) are checked whole: one bad entry makes the whole
+//   record malformed, so nothing is silently removed from what is sent back.
+
+/** A field that, when absent or null, takes `fallback`. */
+function withDefault<S extends z.ZodType, F>(schema: S, fallback: () => F) {
+  return schema.nullish().transform((value): z.output<S> | F => value ?? fallback());
+}
+
+/** One line naming where a check failed and why, without the values that failed. */
+export function describeIssues(error: z.ZodError): string {
+  return error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`).join(', ');
+}
+
+/**
+ * A list whose malformed entries are dropped while the good ones are kept. The warning names the list and
+ * where each dropped entry failed, never the values themselves.
+ */
+export function lenientList<S extends z.ZodType>(entry: S, listName: string) {
+  return z.array(z.unknown()).transform((entries) => {
+    const kept: z.output<S>[] = [];
+    const problems: string[] = [];
+    entries.forEach((candidate, index) => {
+      const result = entry.safeParse(candidate);
+      if (result.success) kept.push(result.data);
+      else problems.push(`[${index}] ${describeIssues(result.error)}`);
+    });
+    if (problems.length > 0) {
+      console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
+    }
+    return kept;
+  });
+}
+
+const text = () => withDefault(z.string(), () => '');
+
+/** A price or an amount as the owner typed it: a text of digits or a number; "" when none was given. */
+const PriceValueSchema = withDefault(z.union([z.string(), z.number()]), () => '');
+
+/** A flag; the texts "true" and "false" (as the ad forms send them) count as the flag they spell. */
+const FlagSchema = withDefault(
+  z.union([z.boolean(), z.enum(['true', 'false'])]).transform((value) => value === true || value === 'true'),
+  () => false,
+);
+
+export const ImageRecordSchema = z.looseObject({
+  url: z.string(),
+});
+export type ImageRecord = z.output<typeof ImageRecordSchema>;
+
+export const RentalPriceSchema = z.looseObject({
+  day: PriceValueSchema,
+  weekly: PriceValueSchema,
+  montly: PriceValueSchema,
+  other: PriceValueSchema,
+});
+export type RentalPrice = z.output<typeof RentalPriceSchema>;
+
+export const AddressSchema = z.looseObject({
+  town: text(),
+  neighborhood: text(),
+});
+export type Address = z.output<typeof AddressSchema>;
+
+export const OwnerSchema = z.looseObject({
+  _id: z.string(),
+  user_name: text(),
+  phone_number: text(),
+});
+export type Owner = z.output<typeof OwnerSchema>;
+
+export const PostSchema = z.looseObject({
+  _id: z.string(),
+  title: text(),
+  details: text(),
+  /** The `_id` of the ad's category. */
+  type: text(),
+  images: withDefault(z.array(ImageRecordSchema), () => []),
+  rental_price: withDefault(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
+  free_delivery: FlagSchema,
+  insurance: FlagSchema,
+  insurance_price: PriceValueSchema,
+  address: withDefault(AddressSchema, () => ({ town: '', neighborhood: '' })),
+  /** Absent when the publisher's account no longer exists. */
+  owner: withDefault(OwnerSchema, () => undefined),
+  created_on: text(),
+});
+export type Post = z.output<typeof PostSchema>;
+
+export const BlockedEntrySchema = z.looseObject({
+  /** The blocked user's `_id`. */
+  id: z.string(),
+  /** The blocked user's `user_name`. */
+  username: text(),
+});
+export type BlockedEntry = z.output<typeof BlockedEntrySchema>;
+
+export const UserSchema = z.looseObject({
+  _id: z.string(),
+  user_name: text(),
+  /** "+966" followed by nine digits. */
+  phone_number: z.string(),
+  created_on: text(),
+  blockedList: withDefault(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
+});
+export type User = z.output<typeof UserSchema>;
+
+export const CategorySchema = z.looseObject({
+  _id: z.string(),
+  position: withDefault(z.number(), () => 0),
+  category_name: text(),
+  category_name_en: text(),
+  category_color: withDefault(z.string(), () => 'tomato'),
+  image: text(),
+});
+export type Category = z.output<typeof CategorySchema>;
+
+/** The backend's answer to the start-up registration; the app reads these three fields and keeps the rest. */
+export const AnalyticsRegistrationSchema = z.looseObject({
+  _id: z.string(),
+  sessionGuest: z.number(),
+  sessionUser: z.number(),
+});
+export type AnalyticsRegistration = z.output<typeof AnalyticsRegistrationSchema>;
+
+/**
+ * The body of an error answer. It never fails: a field of the wrong type reads as absent (a screen then
+ * shows nothing for it), and every other field is kept.
+ */
+export const ErrorBodySchema = z.looseObject({
+  /** A key of the error dictionary. */
+  error: z.string().optional().catch(undefined),
+  /** True when the sign-in is no longer valid; the message is then `errorAr` / `errorEn`. */
+  signOut: z.boolean().optional().catch(undefined),
+  errorAr: z.string().optional().catch(undefined),
+  errorEn: z.string().optional().catch(undefined),
+});
+export type ErrorBody = z.output<typeof ErrorBodySchema>;
