@@ -1,0 +1,186 @@
+// The usage record of the session: its start, and the clicks and searches counted with the in-memory base.
+import { increment, ref, set, update } from 'firebase/database';
+
+import { getAppStore } from '../app/store';
+import { addDocFirestore } from './aggregates';
+import { nowText } from './clock';
+import { oldDB } from './cloud';
+import { sessionRecordPath } from './recordPaths';
+import { encodeDatabaseKey } from './safeKeys';
+import { startRecording, startWrite } from './startRecording';
+import {
+  SESSION_COUNTERS_AFTER_LOCATIONS,
+  SESSION_COUNTERS_BEFORE_LOCATIONS,
+  TIME_PLACEHOLDER,
+  type AnalyticsSession,
+  type ClickCounter,
+  type CounterName,
+  type RecordedCategory,
+} from './types';
+
+const startCounter = (): ClickCounter => ({ clicks: 0, time: [TIME_PLACEHOLDER] });
+
+export function isClickCounter(value: unknown): value is ClickCounter {
+  const counter = value as ClickCounter | null | undefined;
+  return typeof counter?.clicks === 'number' && Array.isArray(counter.time);
+}
+
+/** The start record: one counter per category by `position`, then the fixed keys with their start values. */
+export function buildSessionRecord(categories: readonly RecordedCategory[]): AnalyticsSession {
+  const record: AnalyticsSession = {};
+  for (const category of [...categories].sort((a, b) => a.position - b.position)) {
+    record[category._id] = startCounter();
+  }
+  record.searchKeywords = [TIME_PLACEHOLDER];
+  record.viewedAds = [{ _id: 404, clicks: 0 }];
+  for (const name of SESSION_COUNTERS_BEFORE_LOCATIONS) record[name] = startCounter();
+  record.searchLocations = [TIME_PLACEHOLDER];
+  for (const name of SESSION_COUNTERS_AFTER_LOCATIONS) record[name] = startCounter();
+  return record;
+}
+
+/** The record as the database holds it: its keys (category ids among them) in the safe form. */
+export function toDatabaseRecord(record: AnalyticsSession): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [encodeDatabaseKey(key), value]));
+}
+
+/** The store's in-memory record (an empty one before the home screen has built it). */
+function memoryRecord(): AnalyticsSession {
+  return getAppStore().getState().analticsObj;
+}
+
+/** Starts this session's record: replaces the store's record and the node's whole content with it. */
+export function initSessionRecord(categories: readonly RecordedCategory[]): void {
+  startRecording(() => {
+    const record = buildSessionRecord(categories);
+    const path = sessionRecordPath();
+    void getAppStore().getState().setAnalyticsObject(record);
+    startWrite(() => set(ref(oldDB, path), toDatabaseRecord(record)));
+  });
+}
+
+function nextCounter(counter: ClickCounter): ClickCounter {
+  return { clicks: counter.clicks + 1, time: [...counter.time, nowText()] };
+}
+
+/**
+ * One click of the counter, based on the store's record: the node's counter and the store's become the
+ * count plus one with the time appended. A counter that the store's record lacks records nothing.
+ * `path` is the session path taken when the screen showed; the current one when absent.
+ */
+export function recordClick(name: CounterName, path?: string): void {
+  startRecording(() => {
+    const record = memoryRecord();
+    const counter = record[name];
+    if (!isClickCounter(counter)) return;
+    const next = nextCounter(counter);
+    const at = path ?? sessionRecordPath();
+    startWrite(() => update(ref(oldDB, at), { [encodeDatabaseKey(name)]: next }));
+    record[name] = next;
+  });
+}
+
+/**
+ * The sign-in click, on the path of before the sign-in: counts "loginClicks" first, writes `goToLogIn` and
+ * replaces the store's record with a copy that carries the new counter.
+ */
+export function recordSignInClick(pathBeforeSignIn: string): void {
+  addDocFirestore('loginClicks');
+  startRecording(() => {
+    const { analticsObj, setAnalyticsObject } = getAppStore().getState();
+    const counter = analticsObj.goToLogIn;
+    if (!isClickCounter(counter)) return;
+    const next = nextCounter(counter);
+    startWrite(() => update(ref(oldDB, pathBeforeSignIn), { goToLogIn: next }));
+    void setAnalyticsObject({ ...analticsObj, goToLogIn: next });
+  });
+}
+
+/** The time list of a counter in a record (a snapshot or the store's), when it has one. */
+export function counterTimes(
+  record: AnalyticsSession | null | undefined,
+  name: CounterName,
+): string[] | undefined {
+  const counter = record?.[name];
+  return isClickCounter(counter) ? counter.time : undefined;
+}
+
+/** A base for a click counted by the database: a time list, or a record whose counter of that name gives it. */
+export type CounterBase = readonly string[] | AnalyticsSession | null | undefined;
+
+function baseTimes(base: CounterBase, name: CounterName): readonly string[] | undefined {
+  if (Array.isArray(base)) return base as readonly string[];
+  return counterTimes(base as AnalyticsSession | null | undefined, name);
+}
+
+function serverCountedCounter(times: readonly string[]) {
+  return { clicks: increment(1), time: [...times, nowText()] };
+}
+
+/**
+ * One click counted by the database: the node's counter becomes { clicks: stored + 1, time: base + now }.
+ * The store's record is not changed. Without a base list nothing is written.
+ */
+export function recordServerCountedClick(path: string, name: CounterName, base: CounterBase): void {
+  startRecording(() => {
+    const times = baseTimes(base, name);
+    if (!times) return;
+    startWrite(() => update(ref(oldDB, path), { [encodeDatabaseKey(name)]: serverCountedCounter(times) }));
+  });
+}
+
+/**
+ * The registration's two counters in one write on the device node, each on its base from the device record
+ * read when the screen opened, then their aggregates. When the record lacks either counter the step fails
+ * whole: the console line is printed and none of the three is recorded.
+ */
+export function recordRegistrationClicks(
+  devicePath: string,
+  deviceRecord: AnalyticsSession | null | undefined,
+): void {
+  try {
+    const register = counterTimes(deviceRecord, 'registerClicks');
+    const requested = counterTimes(deviceRecord, 'requestedOtpClicks');
+    if (!register || !requested) {
+      throw new Error('the device record holds no registerClicks or requestedOtpClicks counter');
+    }
+    startWrite(() =>
+      update(ref(oldDB, devicePath), {
+        registerClicks: serverCountedCounter(register),
+        requestedOtpClicks: serverCountedCounter(requested),
+      }),
+    );
+    addDocFirestore('requestedOtpClicks');
+    addDocFirestore('registerClicks');
+  } catch (error) {
+    console.log('error save analytics data after register RegisterNewAccount', error);
+  }
+}
+
+function appendToList(
+  key: 'searchKeywords' | 'searchLocations',
+  entry: object,
+  path: string | undefined,
+): void {
+  startRecording(() => {
+    const record = memoryRecord();
+    const list = record[key];
+    if (!Array.isArray(list)) return;
+    const next = [...list, entry];
+    const at = path ?? sessionRecordPath();
+    startWrite(() => update(ref(oldDB, at), { [key]: next }));
+    (record as Record<string, unknown>)[key] = next;
+  });
+}
+
+/** A search with the text as typed; an empty text records nothing. */
+export function recordSearchKeyword(keyword: string, path?: string): void {
+  if (!keyword) return;
+  appendToList('searchKeywords', { keyword, time: nowText() }, path);
+}
+
+/** An applied location filter; the neighbourhood is "" when none was chosen. An empty town records nothing. */
+export function recordSearchLocation(town: string, neighborhood: string, path?: string): void {
+  if (!town) return;
+  appendToList('searchLocations', { town, neighborhood: neighborhood || '', time: nowText() }, path);
+}

@@ -1,0 +1,60 @@
+// The opening of an ad: its entry in the session record's `viewedAds` and the five aggregate counters.
+import { ref, update } from 'firebase/database';
+
+import {
+  addDocFirestore,
+  addDocFireStoreneighborhoodsViewedPosts,
+  addDocFireStoretownsViewedPosts,
+  addDocFireStoreusersViewedPosts,
+  addDocFireStoreviewedPostsTitles,
+} from './aggregates';
+import { nowText } from './clock';
+import { oldDB } from './cloud';
+import { sessionRecordPath } from './recordPaths';
+import { startRecording, startWrite } from './startRecording';
+import type { AnalyticsSession, ViewedAd, ViewedAdEntry, ViewedAdList } from './types';
+
+function isEntryOf(entry: unknown, adId: string): entry is ViewedAdEntry {
+  return (entry as ViewedAdEntry | null)?._id === adId;
+}
+
+/** The snapshot's list with this opening counted: the ad's entry raised, or a new entry appended. */
+export function viewedAdsAfterOpening(list: ViewedAdList, ad: ViewedAd, time: string): ViewedAdList {
+  const index = list.findIndex((entry) => isEntryOf(entry, ad._id));
+  if (index === -1) {
+    return [
+      ...list,
+      { _id: ad._id, clicks: 1, title: ad.title ?? '', category: ad.type ?? '', time: [time] },
+    ];
+  }
+  return list.map((entry, position) => {
+    if (position !== index || !isEntryOf(entry, ad._id)) return entry;
+    return { ...entry, clicks: (entry.clicks ?? 0) + 1, time: [...(entry.time ?? []), time] };
+  });
+}
+
+/**
+ * Records the opening of an ad that has an owner, on the base of the session record read when the screen
+ * opened (`snapshot`); an ad without an owner records nothing. Without a snapshot (the read failed) the
+ * record is left alone and only the aggregate counters are written.
+ */
+export function recordViewedAd(
+  ad: ViewedAd,
+  snapshot: AnalyticsSession | null | undefined,
+  path?: string,
+): void {
+  startRecording(() => {
+    if (!ad.owner) return;
+    const list = snapshot?.viewedAds;
+    if (Array.isArray(list)) {
+      const next = viewedAdsAfterOpening(list, ad, nowText());
+      const at = path ?? sessionRecordPath();
+      startWrite(() => update(ref(oldDB, at), { viewedAds: next }));
+    }
+    addDocFireStoretownsViewedPosts(ad.address?.town);
+    addDocFireStoreusersViewedPosts(ad.owner.user_name);
+    addDocFireStoreneighborhoodsViewedPosts(ad.address?.neighborhood);
+    addDocFireStoreviewedPostsTitles(ad.title, ad._id);
+    addDocFirestore('postsViews');
+  });
+}
