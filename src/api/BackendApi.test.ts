@@ -5,25 +5,13 @@ import { Platform } from 'react-native';
 
 import { ApiError } from './ApiError';
 import { BackendApi } from './BackendApi';
-import { configureHttpClient, httpClient, setAuthToken } from './httpClient';
+import { setAuthToken } from './httpClient';
 import { PostSchema } from './records';
 import { categoryRecord, postRecord, signInAnswer, userRecord } from './test-support/fixtures';
 import { parseMultipart } from './test-support/multipart';
-import { startRecordingServer, type RecordingServer } from './test-support/recordingServer';
+import { withRecordingBackend } from './test-support/recordingBackend';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  httpClient.defaults.baseURL = server.baseUrl;
-  configureHttpClient();
-});
-afterEach(() => {
-  server.reset();
-  setAuthToken(undefined);
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = withRecordingBackend();
 
 const post = PostSchema.parse(postRecord);
 

@@ -3,29 +3,18 @@
  */
 import { ApiError } from './ApiError';
 import { BackendApi } from './BackendApi';
-import { configureHttpClient, httpClient } from './httpClient';
 import { categoryRecord, postRecord, signInAnswer, userRecord } from './test-support/fixtures';
-import { startRecordingServer, type RecordingServer } from './test-support/recordingServer';
+import { withRecordingBackend } from './test-support/recordingBackend';
 
 // Backend answers are outside input: each operation checks its answer once, so that a missing or mistyped
 // field gives a clear failure (or a cleaned value) now instead of a crash in a screen later.
 
-let server: RecordingServer;
+const server = withRecordingBackend();
 let warn: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  httpClient.defaults.baseURL = server.baseUrl;
-  configureHttpClient();
-});
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
 
 describe('a malformed record answer fails the call with a clear error', () => {
   test.each([

@@ -4,21 +4,11 @@
 import { inspect } from 'node:util';
 
 import { ApiError } from './ApiError';
-import { configureHttpClient, get, httpClient, post, setAuthToken } from './httpClient';
-import { closedPort, startRecordingServer, type RecordingServer } from './test-support/recordingServer';
+import { get, httpClient, post, setAuthToken } from './httpClient';
+import { withRecordingBackend } from './test-support/recordingBackend';
+import { closedPort } from './test-support/recordingServer';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  httpClient.defaults.baseURL = server.baseUrl;
-  configureHttpClient();
-});
-afterEach(() => {
-  server.reset();
-  setAuthToken(undefined);
-});
-afterAll(() => server.close());
+const server = withRecordingBackend();
 
 async function failureOf(request: Promise<unknown>): Promise<ApiError> {
   try {
