@@ -19,6 +19,7 @@ export function RefreshLoader({ onRefresh, refreshing = false, ...scrollProps }:
   return (
     <View style={styles.area} testID="refreshLoader">
       <ScrollView
+        testID="refreshLoader.scroll"
         {...scrollProps}
         refreshControl={
           <RefreshControl
@@ -26,7 +27,6 @@ export function RefreshLoader({ onRefresh, refreshing = false, ...scrollProps }:
             onRefresh={onRefresh}
             colors={[Palette.main]}
             tintColor={Palette.main}
-            testID="refreshLoader.control"
           />
         }
       >

@@ -1,10 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithStore } from '../test/renderWithStore';
 import { AppHeader } from './AppHeader';
 import { BackHeader } from './BackHeader';
 import { FullImage } from './FullImage';
+import { Palette } from './Palette';
+import { RefreshLoader } from './RefreshLoader';
+import { StatusBarArea } from './StatusBarArea';
 
 function glyph(name: keyof typeof Ionicons.glyphMap): string {
   const code = Ionicons.glyphMap[name];
@@ -62,5 +66,43 @@ describe('FullImage', () => {
     await renderWithStore(<FullImage uri="http://127.0.0.1/a.webp" />);
     const image = screen.getByTestId('fullImage.image');
     expect(image.props).toMatchObject({ source: { uri: 'http://127.0.0.1/a.webp' }, resizeMode: 'contain' });
+  });
+});
+
+describe('StatusBarArea', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 320, height: 640 },
+    insets: { top: 44, bottom: 0, left: 0, right: 0 },
+  };
+
+  test('leaves a gap as tall as the top inset, black unless told otherwise', async () => {
+    const { rerender } = await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <StatusBarArea />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('statusBarArea')).toHaveStyle({ height: 44, backgroundColor: Palette.black });
+    await rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <StatusBarArea backgroundColor="white" barStyle="dark-content" />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('statusBarArea')).toHaveStyle({ backgroundColor: 'white' });
+  });
+});
+
+describe('RefreshLoader', () => {
+  test('its pull-to-refresh control is drawn in main and calls onRefresh', async () => {
+    const onRefresh = jest.fn();
+    await renderWithStore(<RefreshLoader onRefresh={onRefresh} refreshing />);
+    const control = screen.getByTestId('refreshLoader.scroll').props.refreshControl;
+    expect(control.props).toMatchObject({
+      refreshing: true,
+      colors: [Palette.main],
+      tintColor: Palette.main,
+    });
+    await act(() => control.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refreshLoader.spinner')).toBeOnTheScreen();
   });
 });
