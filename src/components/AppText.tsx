@@ -44,7 +44,11 @@ export function appTextAlign(props: Pick<AppTextProps, 'justify' | 'center'>): T
   return physicalSide('left');
 }
 
-/** The app's text run: `Cairo-Regular`, colour by flag, aligned left (the start side in Arabic on a device). */
+/**
+ * The app's text run: `Cairo-Regular`, colour by flag, aligned "left" unless `justify` or `center` is set.
+ * Like every physical side, a device shows that left on the right in a right-to-left layout; the browser is
+ * made to do the same.
+ */
 export function AppText(props: AppTextProps) {
   const {
     primary: _primary,
