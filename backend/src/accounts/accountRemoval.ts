@@ -1,0 +1,19 @@
+import type { AppContext } from '../appContext';
+
+/**
+ * Deletes an account with its ads, photos, sign-ins, codes and block lists. Reports and support
+ * requests keep the names they were filed with.
+ */
+export async function removeAccount(ctx: AppContext, userId: string): Promise<void> {
+  const imageKeys = await ctx.db.transaction().execute(async (trx) => {
+    const images = await trx
+      .selectFrom('post_images')
+      .innerJoin('posts', 'posts.id', 'post_images.post_id')
+      .select('post_images.image_key')
+      .where('posts.owner_id', '=', userId)
+      .execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return images.map((image) => image.image_key);
+  });
+  await Promise.all(imageKeys.map((key) => ctx.photos.remove(key)));
+}

@@ -1,0 +1,27 @@
+import { z } from 'zod';
+import { ErrorKey } from '../http/errorKeys';
+
+// What makes a valid user name and password.
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+const MAX_USER_NAME_LENGTH = 50;
+
+const characters = (value: string) => [...value].length;
+
+export const newPassword = z
+  .string({ error: ErrorKey.PasswordTooShort })
+  .refine((value) => characters(value) >= MIN_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooShort })
+  .refine((value) => characters(value) <= MAX_PASSWORD_LENGTH, { error: ErrorKey.InvalidRequest });
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+export const userName = z
+  .string({ error: ErrorKey.InvalidUserName })
+  .refine((value) => value.trim().length > 0, { error: ErrorKey.InvalidUserName })
+  .refine((value) => characters(value) <= MAX_USER_NAME_LENGTH, { error: ErrorKey.InvalidUserName })
+  .refine((value) => !CONTROL_CHARACTERS.test(value), { error: ErrorKey.InvalidUserName });
+
+/** A password as typed at sign-in or as the old password: any text of a sane length. */
+export const givenPassword = z.string().max(MAX_PASSWORD_LENGTH * 4);

@@ -1,0 +1,39 @@
+import { z } from 'zod';
+import { flag, priceText, recordId, text } from '../http/inputFields';
+
+/** The fields of an ad that its owner writes, as both the forms and the JSON update carry them. */
+export const adFieldsSchema = z.object({
+  title: z.string().min(1).max(200),
+  details: z.string().min(1).max(5000),
+  type: recordId,
+  town: z.string().min(1).max(100),
+  neighborhood: text(100)
+    .nullish()
+    .transform((value) => value ?? ''),
+  day: priceText(30),
+  weekly: priceText(30),
+  montly: priceText(30),
+  other: priceText(500),
+  free_delivery: flag,
+  insurance: flag,
+  insurance_price: priceText(30),
+});
+
+export type AdFields = z.infer<typeof adFieldsSchema>;
+
+export function adFieldColumns(fields: AdFields) {
+  return {
+    title: fields.title,
+    details: fields.details,
+    type: fields.type,
+    town: fields.town,
+    neighborhood: fields.neighborhood,
+    price_day: fields.day,
+    price_weekly: fields.weekly,
+    price_montly: fields.montly,
+    price_other: fields.other,
+    free_delivery: fields.free_delivery ? 1 : 0,
+    insurance: fields.insurance ? 1 : 0,
+    insurance_price: fields.insurance ? fields.insurance_price : '',
+  };
+}

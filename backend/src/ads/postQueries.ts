@@ -1,0 +1,70 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../appContext';
+import type { Db } from '../db/database';
+import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
+
+/** The most ads one owner's list answers with. */
+export const OWNER_LIST_LIMIT = 1000;
+
+function postsWithOwner(db: Db) {
+  return db
+    .selectFrom('posts')
+    .leftJoin('users', 'users.id', 'posts.owner_id')
+    .selectAll('posts')
+    .select(['users.user_name as owner_user_name', 'users.phone_number as owner_phone_number', 'users.id as owner_exists']);
+}
+
+export interface FeedFilter {
+  town: string;
+  neighborhood: string;
+  type: string;
+  search: string;
+  page: number;
+}
+
+/** LIKE pattern for "contains", with the pattern characters of the text itself escaped. */
+function containsPattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Lower-cases Latin letters only, as the database's lower() does. */
+function lowerLatin(value: string): string {
+  return value.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** One page of the feed, newest renewal first. */
+export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
+  let query = postsWithOwner(ctx.db);
+  if (filter.town !== '') query = query.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
+  if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
+  if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
+  if (filter.search !== '') {
+    const pattern = containsPattern(lowerLatin(filter.search));
+    query = query.where(sql<boolean>`lower(${sql.ref('posts.title')}) like ${pattern} escape '\\'`);
+  }
+  const pageSize = ctx.settings.pageSize;
+  const rows = (await query
+    .orderBy('posts.renewed_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(pageSize)
+    .offset((filter.page - 1) * pageSize)
+    .execute()) as PostRow[];
+  return toPostRecords(ctx, rows, base);
+}
+
+/** Every ad of one owner, newest first. */
+export async function ownerPostRecords(ctx: AppContext, ownerId: string, base: string): Promise<PostRecord[]> {
+  const rows = (await postsWithOwner(ctx.db)
+    .where('posts.owner_id', '=', ownerId)
+    .orderBy('posts.created_on', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(OWNER_LIST_LIMIT)
+    .execute()) as PostRow[];
+  return toPostRecords(ctx, rows, base);
+}
+
+export async function postById(ctx: AppContext, id: string, base: string): Promise<PostRecord | undefined> {
+  const rows = (await postsWithOwner(ctx.db).where('posts.id', '=', id).execute()) as PostRow[];
+  const [record] = await toPostRecords(ctx, rows, base);
+  return record;
+}

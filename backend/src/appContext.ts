@@ -1,0 +1,15 @@
+import type { Db } from './db/database';
+import type { PhotoStore } from './photos/photoStore';
+import type { Settings } from './settings';
+import type { SmsSender } from './sms/smsSender';
+import type { TownMatcher } from './ads/townMatcher';
+
+/** What every route module needs: storage, settings, the outside services and the clock. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  photos: PhotoStore;
+  sms: SmsSender;
+  towns: TownMatcher;
+  now: () => Date;
+}

@@ -1,0 +1,162 @@
+import { Kysely, Migration, MigrationProvider, Migrator } from 'kysely';
+
+// Migrations use only Kysely's schema builder, so that they run unchanged on PostgreSQL.
+// Never edit a migration that has shipped: add a new one.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
+type AnyDb = Kysely<any>;
+
+const initialSchema: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_name', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('confirmed', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('suspended', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_on', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('confirmed_at', 'text')
+      .addColumn('consumed_at', 'text')
+      .execute();
+    await db.schema.createIndex('otp_codes_phone').on('otp_codes').columns(['phone_number', 'purpose']).execute();
+
+    await db.schema
+      .createTable('sms_sends')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone_number', 'sent_at']).execute();
+
+    await db.schema
+      .createTable('categories')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('category_name', 'text', (c) => c.notNull())
+      .addColumn('category_name_en', 'text', (c) => c.notNull())
+      .addColumn('category_color', 'text')
+      .addColumn('image_key', 'text')
+      .execute();
+
+    await db.schema
+      .createTable('posts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('owner_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('details', 'text', (c) => c.notNull())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('town', 'text', (c) => c.notNull())
+      .addColumn('neighborhood', 'text', (c) => c.notNull())
+      .addColumn('price_day', 'text', (c) => c.notNull())
+      .addColumn('price_weekly', 'text', (c) => c.notNull())
+      .addColumn('price_montly', 'text', (c) => c.notNull())
+      .addColumn('price_other', 'text', (c) => c.notNull())
+      .addColumn('free_delivery', 'integer', (c) => c.notNull())
+      .addColumn('insurance', 'integer', (c) => c.notNull())
+      .addColumn('insurance_price', 'text', (c) => c.notNull())
+      .addColumn('created_on', 'text', (c) => c.notNull())
+      .addColumn('renewed_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('posts_feed').on('posts').columns(['renewed_at', 'id']).execute();
+    await db.schema.createIndex('posts_town_feed').on('posts').columns(['town', 'renewed_at']).execute();
+    await db.schema.createIndex('posts_type_feed').on('posts').columns(['type', 'renewed_at']).execute();
+    await db.schema.createIndex('posts_owner').on('posts').columns(['owner_id', 'created_on']).execute();
+
+    await db.schema
+      .createTable('post_images')
+      .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('image_key', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('post_images_pk', ['post_id', 'position'])
+      .execute();
+
+    await db.schema
+      .createTable('blocks')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('blocked_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_pk', ['user_id', 'blocked_user_id'])
+      .execute();
+
+    await db.schema
+      .createTable('reports')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('reported_user_id', 'text', (c) => c.notNull())
+      .addColumn('reported_user_name', 'text', (c) => c.notNull())
+      .addColumn('reported_user_phone', 'text', (c) => c.notNull())
+      .addColumn('reporter_username', 'text', (c) => c.notNull())
+      .addColumn('reporter_phone_number', 'text', (c) => c.notNull())
+      .addColumn('reporter_user_id', 'text')
+      .addColumn('ad_url', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('support_requests')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text')
+      .addColumn('user_name', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('analytics_registrations')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_name', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('user_type', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('session_guest', 'integer', (c) => c.notNull())
+      .addColumn('session_user', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial_schema': initialSchema,
+};
+
+class InCodeMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrations() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`database migration failed: ${reason}`);
+  }
+}

@@ -1,0 +1,132 @@
+// Row shapes of the database, as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as text);
+// flags are 0/1 integers, so that SQLite and PostgreSQL store them alike.
+
+export interface UsersTable {
+  id: string;
+  user_name: string;
+  phone_number: string;
+  password_hash: string;
+  confirmed: number;
+  suspended: number;
+  created_on: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export type OtpPurpose = 'register' | 'forgotPassword' | 'changePhone';
+
+export interface OtpCodesTable {
+  id: string;
+  phone_number: string;
+  purpose: OtpPurpose;
+  code_hash: string;
+  /** register: the unconfirmed account; changePhone: the account that asked; forgotPassword: the account. */
+  user_id: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  /** Set once the code has been entered correctly; a code is used at most once. */
+  confirmed_at: string | null;
+  /** forgotPassword only: set when the confirmed code has been spent on a new password. */
+  consumed_at: string | null;
+}
+
+export interface SmsSendsTable {
+  id: string;
+  phone_number: string;
+  purpose: OtpPurpose;
+  sent_at: string;
+}
+
+export interface CategoriesTable {
+  id: string;
+  position: number;
+  category_name: string;
+  category_name_en: string;
+  category_color: string | null;
+  image_key: string | null;
+}
+
+export interface PostsTable {
+  id: string;
+  owner_id: string;
+  title: string;
+  details: string;
+  type: string;
+  town: string;
+  neighborhood: string;
+  price_day: string;
+  price_weekly: string;
+  price_montly: string;
+  price_other: string;
+  free_delivery: number;
+  insurance: number;
+  insurance_price: string;
+  created_on: string;
+  renewed_at: string;
+}
+
+export interface PostImagesTable {
+  post_id: string;
+  position: number;
+  image_key: string;
+}
+
+export interface BlocksTable {
+  user_id: string;
+  blocked_user_id: string;
+  position: number;
+}
+
+export interface ReportsTable {
+  id: string;
+  type: string;
+  content: string;
+  reported_user_id: string;
+  reported_user_name: string;
+  reported_user_phone: string;
+  reporter_username: string;
+  reporter_phone_number: string;
+  reporter_user_id: string | null;
+  ad_url: string;
+  created_at: string;
+}
+
+export interface SupportRequestsTable {
+  id: string;
+  user_id: string | null;
+  user_name: string;
+  phone_number: string;
+  message: string;
+  created_at: string;
+}
+
+export interface AnalyticsRegistrationsTable {
+  id: string;
+  user_name: string;
+  phone_number: string;
+  user_type: string;
+  platform: string;
+  session_guest: number;
+  session_user: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DatabaseTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  sms_sends: SmsSendsTable;
+  categories: CategoriesTable;
+  posts: PostsTable;
+  post_images: PostImagesTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  support_requests: SupportRequestsTable;
+  analytics_registrations: AnalyticsRegistrationsTable;
+}

@@ -1,0 +1,34 @@
+// `error` values of failed answers. The first group are keys of the app's error dictionary, which the
+// screens show to the user; the others name failures that no screen shows.
+
+export const DictionaryKey = {
+  WrongPassword: 'Wrong_Password',
+  UserNotFound: 'User_Not_Found',
+  UserAlreadyFound: 'User_Already_Found',
+  OtpNotMatch: 'Otp_Not_Match',
+  RetryOtp: 'Retry_Otp',
+  ServerErrorOtp: 'Server_Error_Otp',
+  TryChangingPhoneLater: 'Sorry_Try_Changing_Phone_Number_Later',
+  PasswordTooShort: 'Password_Should_More_Than_Equal_Six_Digits',
+} as const;
+
+export const ErrorKey = {
+  ...DictionaryKey,
+  InvalidRequest: 'Invalid_Request',
+  InvalidJson: 'Invalid_Json',
+  InvalidPhoneNumber: 'Invalid_Phone_Number',
+  InvalidUserName: 'Invalid_User_Name',
+  InvalidCategory: 'Invalid_Category',
+  NotAnImage: 'Not_An_Image',
+  TooManyImages: 'Too_Many_Images',
+  PayloadTooLarge: 'Payload_Too_Large',
+  UnsupportedMediaType: 'Unsupported_Media_Type',
+  SignInRequired: 'Sign_In_Required',
+  AccountSuspended: 'Account_Suspended',
+  NotAdOwner: 'Not_Ad_Owner',
+  AdNotFound: 'Ad_Not_Found',
+  NotFound: 'Not_Found',
+  ServerError: 'Server_Error',
+} as const;
+
+export type ErrorKeyValue = (typeof ErrorKey)[keyof typeof ErrorKey];

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+// Field schemas shared by the routes. Texts are limited in length; nothing is trimmed unless a rule says so.
+
+export const text = (max: number) => z.string().max(max);
+
+/** A flag as the app sends it: a boolean in JSON, the text "true" or "false" in a form. */
+export const flag = z.union([z.boolean(), z.enum(['true', 'false']).transform((value) => value === 'true')]);
+
+/** A price or amount: a text as typed (digits, usually), a number, or nothing; kept as text. */
+export const priceText = (max: number) =>
+  z
+    .union([z.string().max(max), z.number(), z.null()])
+    .optional()
+    .transform((value) => (value === null || value === undefined ? '' : String(value)));
+
+/** A one-time code as typed: a text, or a number when a client sends it as one. */
+export const codeText = z.union([z.string().max(20), z.number().int().nonnegative()]).transform(String);
+
+/** A record id as it appears in paths and bodies. */
+export const recordId = z.string().min(1).max(64);

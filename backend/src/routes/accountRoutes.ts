@@ -1,0 +1,277 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext';
+import { givenPassword, newPassword, userName } from '../accounts/accountRules';
+import {
+  confirmOneTimeCode,
+  consumePasswordResetGrant,
+  hasLiveCode,
+  sendOneTimeCode,
+} from '../accounts/oneTimeCodes';
+import { isAccountPhoneNumber } from '../accounts/phoneNumber';
+import { issueToken, revokeTokens, type UserRow } from '../accounts/sessions';
+import { userRecord } from '../accounts/userRecord';
+import { isUniqueViolation } from '../db/constraintErrors';
+import { removeAccount } from '../accounts/accountRemoval';
+import { optionalUser, requireUser } from '../http/authentication';
+import { DictionaryKey, ErrorKey } from '../http/errorKeys';
+import { badRequest, conflict, HttpError, notFound, signOutRefusal, wrongCode } from '../http/httpError';
+import { codeText, text } from '../http/inputFields';
+import { parseInput } from '../http/validation';
+import { hashSecret, newId, verifySecret } from '../security/secretHashing';
+import { ownerPostRecords } from '../ads/postQueries';
+import { publicBase } from '../http/publicAddress';
+
+const anyPhone = text(40);
+
+async function findUserByNumber(ctx: AppContext, phoneNumber: string): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
+}
+
+async function findUserById(ctx: AppContext, id: string): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A confirmed account with the number, or 404 `User_Not_Found` (also for a number that is not one). */
+async function confirmedAccount(ctx: AppContext, phoneNumber: unknown): Promise<UserRow> {
+  if (!isAccountPhoneNumber(phoneNumber)) throw notFound(DictionaryKey.UserNotFound);
+  const user = await findUserByNumber(ctx, phoneNumber);
+  if (!user || !user.confirmed) throw notFound(DictionaryKey.UserNotFound);
+  return user;
+}
+
+async function signedInAnswer(ctx: AppContext, user: UserRow) {
+  const token = await issueToken(ctx.db, user.id, ctx.now());
+  return { success: true, token, user: await userRecord(ctx.db, user) };
+}
+
+const registerBody = z.object({
+  phone_number: anyPhone,
+  user_name: userName,
+  password: newPassword,
+});
+
+const loginBody = z.object({ phone_number: z.unknown(), password: z.unknown() });
+
+const codeBody = z.object({ otp: codeText, phone_number: anyPhone });
+
+const forgotPasswordBody = z.object({
+  phone_number: anyPhone,
+  password: z.null().or(z.string().max(512)).optional(),
+  forgotPassword: z.boolean().optional(),
+});
+
+const saveNewPasswordBody = z.object({ phone_number: anyPhone, newPassword: newPassword });
+
+const changePasswordBody = z.object({
+  phone_number: anyPhone.optional(),
+  oldPassword: givenPassword,
+  newPassword: newPassword,
+});
+
+const changePhoneBody = z.object({ phone_number: anyPhone.optional(), newPhoneNumber: anyPhone });
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Creates (or replaces) an unconfirmed account and sends the code that confirms it.
+  app.post('/user/register', async (request) => {
+    const body = parseInput(registerBody, request.body);
+    if (!isAccountPhoneNumber(body.phone_number)) throw badRequest(ErrorKey.InvalidPhoneNumber);
+    const existing = await findUserByNumber(ctx, body.phone_number);
+    if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+
+    const passwordHash = await hashSecret(body.password);
+    const now = ctx.now().toISOString();
+    let userId = existing?.id ?? newId();
+    try {
+      if (existing) {
+        await ctx.db
+          .updateTable('users')
+          .set({ user_name: body.user_name, password_hash: passwordHash, created_on: now })
+          .where('id', '=', existing.id)
+          .where('confirmed', '=', 0)
+          .execute();
+      } else {
+        await ctx.db
+          .insertInto('users')
+          .values({
+            id: userId,
+            user_name: body.user_name,
+            phone_number: body.phone_number,
+            password_hash: passwordHash,
+            confirmed: 0,
+            suspended: 0,
+            created_on: now,
+          })
+          .execute();
+      }
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Another registration of the same number got there first.
+      const winner = await findUserByNumber(ctx, body.phone_number);
+      if (!winner || winner.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+      userId = winner.id;
+    }
+    await sendOneTimeCode(ctx, {
+      phoneNumber: body.phone_number,
+      purpose: 'register',
+      userId,
+      tooManyKey: DictionaryKey.ServerErrorOtp,
+    });
+    return { success: true, message: 'Otp_Sent', phone_number: body.phone_number };
+  });
+
+  // Confirms a registration, or the change of number that the signed-in account asked for.
+  app.post('/user/checkOtpChangePhoneNumber', async (request) => {
+    const body = parseInput(codeBody, request.body);
+    if (!isAccountPhoneNumber(body.phone_number)) throw wrongCode(DictionaryKey.RetryOtp);
+    const signedIn = await optionalUser(ctx, request);
+    if (signedIn && (await hasLiveCode(ctx, body.phone_number, 'changePhone', signedIn.user.id))) {
+      await confirmOneTimeCode(ctx, {
+        phoneNumber: body.phone_number,
+        purpose: 'changePhone',
+        code: body.otp,
+        userId: signedIn.user.id,
+      });
+      const user = await moveAccountToNumber(ctx, signedIn.user.id, body.phone_number);
+      return signedInAnswer(ctx, user);
+    }
+
+    const { userId } = await confirmOneTimeCode(ctx, {
+      phoneNumber: body.phone_number,
+      purpose: 'register',
+      code: body.otp,
+    });
+    await ctx.db
+      .updateTable('users')
+      .set({ confirmed: 1, created_on: ctx.now().toISOString() })
+      .where('id', '=', userId)
+      .execute();
+    const user = await findUserById(ctx, userId);
+    if (!user) throw wrongCode(DictionaryKey.RetryOtp);
+    return signedInAnswer(ctx, user);
+  });
+
+  app.post('/user/login', async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const user = await confirmedAccount(ctx, body.phone_number);
+    const password = body.password;
+    const valid =
+      typeof password === 'string' &&
+      password.length > 0 &&
+      password.length <= 512 &&
+      (await verifySecret(password, user.password_hash));
+    if (!valid) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
+    if (user.suspended) throw signOutRefusal('suspended');
+    return signedInAnswer(ctx, user);
+  });
+
+  // Forgotten password, step 1: sends a code to the account's number.
+  app.post('/user/findUserByPhone', async (request) => {
+    const body = parseInput(forgotPasswordBody, request.body, DictionaryKey.UserNotFound);
+    const user = await confirmedAccount(ctx, body.phone_number);
+    if (user.suspended) throw signOutRefusal('suspended');
+    await sendOneTimeCode(ctx, {
+      phoneNumber: user.phone_number,
+      purpose: 'forgotPassword',
+      userId: user.id,
+      tooManyKey: DictionaryKey.ServerErrorOtp,
+    });
+    return { success: true, message: 'Otp_Sent', phone_number: user.phone_number };
+  });
+
+  // Forgotten password, step 2: confirms the code, which then allows one new password for a while.
+  app.post('/user/checkOtp', async (request) => {
+    const body = parseInput(codeBody, request.body);
+    if (!isAccountPhoneNumber(body.phone_number)) throw wrongCode(DictionaryKey.RetryOtp);
+    await confirmOneTimeCode(ctx, { phoneNumber: body.phone_number, purpose: 'forgotPassword', code: body.otp });
+    return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
+  });
+
+  // Forgotten password, step 3: only after step 2 for the same number; signs the user in.
+  app.post('/user/saveNewPassword', async (request) => {
+    const body = parseInput(saveNewPasswordBody, request.body);
+    if (!isAccountPhoneNumber(body.phone_number)) throw new HttpError(403, { error: DictionaryKey.RetryOtp });
+    const passwordHash = await hashSecret(body.newPassword);
+    const now = ctx.now();
+    const userId = await consumePasswordResetGrant(
+      ctx.db,
+      body.phone_number,
+      now,
+      ctx.settings.passwordResetWindowMinutes,
+    );
+    const user = userId ? await findUserById(ctx, userId) : undefined;
+    if (!user || !user.confirmed || user.phone_number !== body.phone_number) {
+      throw new HttpError(403, { error: DictionaryKey.RetryOtp });
+    }
+    if (user.suspended) throw signOutRefusal('suspended');
+    await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+    await revokeTokens(ctx.db, user.id);
+    return signedInAnswer(ctx, user);
+  });
+
+  // Change of password by the signed-in user; every other sign-in of the account ends.
+  app.post('/user/resetPassword', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const body = parseInput(changePasswordBody, request.body);
+    if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
+      throw badRequest(DictionaryKey.UserNotFound);
+    }
+    if (!(await verifySecret(body.oldPassword, signedIn.user.password_hash))) {
+      throw badRequest(DictionaryKey.WrongPassword);
+    }
+    const passwordHash = await hashSecret(body.newPassword);
+    await ctx.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', signedIn.user.id)
+      .execute();
+    await revokeTokens(ctx.db, signedIn.user.id, signedIn.tokenHash);
+    return { success: true, message: 'Successfully_changed_Password' };
+  });
+
+  // Change of number, step 1: sends a code to the new number on behalf of the signed-in account.
+  app.post('/user/checkIfPhoneExists', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const body = parseInput(changePhoneBody, request.body, DictionaryKey.TryChangingPhoneLater);
+    if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
+      throw badRequest(DictionaryKey.TryChangingPhoneLater);
+    }
+    if (!isAccountPhoneNumber(body.newPhoneNumber)) throw badRequest(DictionaryKey.TryChangingPhoneLater);
+    const holder = await findUserByNumber(ctx, body.newPhoneNumber);
+    if (holder?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+    await sendOneTimeCode(ctx, {
+      phoneNumber: body.newPhoneNumber,
+      purpose: 'changePhone',
+      userId: signedIn.user.id,
+      tooManyKey: DictionaryKey.TryChangingPhoneLater,
+    });
+    return { success: true, message: 'Otp_Sent' };
+  });
+
+  app.get('/profile', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    return { userPosts: await ownerPostRecords(ctx, signedIn.user.id, publicBase(ctx.settings, request)) };
+  });
+
+  app.post('/user/deleteAccount', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    await removeAccount(ctx, signedIn.user.id);
+    return { success: true, message: 'Account_Deleted' };
+  });
+}
+
+/** Gives the account its new number, frees the number from an abandoned registration, ends every sign-in. */
+async function moveAccountToNumber(ctx: AppContext, userId: string, phoneNumber: string): Promise<UserRow> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const holder = await trx.selectFrom('users').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
+    if (holder && holder.id !== userId) {
+      if (holder.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+      await trx.deleteFrom('users').where('id', '=', holder.id).execute();
+    }
+    await trx.updateTable('users').set({ phone_number: phoneNumber }).where('id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  });
+  const user = await findUserById(ctx, userId);
+  if (!user) throw signOutRefusal('session');
+  return user;
+}

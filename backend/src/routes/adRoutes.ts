@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../appContext';
+import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
+import { readAdForm, type AdForm } from '../ads/adFormReader';
+import { feedPage, ownerPostRecords, postById } from '../ads/postQueries';
+import { keptImageKeys } from '../ads/keptImages';
+import type { Db } from '../db/database';
+import { optionalUser, requireUser } from '../http/authentication';
+import { ErrorKey } from '../http/errorKeys';
+import { badRequest, forbidden, notFound } from '../http/httpError';
+import { flag, priceText, recordId, text } from '../http/inputFields';
+import { publicBase } from '../http/publicAddress';
+import { parseInput } from '../http/validation';
+import { newId } from '../security/secretHashing';
+
+const feedQuery = z.object({
+  town: text(100).default(''),
+  neighborhood: text(100).default(''),
+  type: text(64).default(''),
+  search: text(100).default(''),
+  page: z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .default('1')
+    .transform(Number)
+    .pipe(z.number().int().min(1)),
+});
+
+const ownerQuery = z.object({ owner: recordId.optional() });
+
+const idParams = z.object({ id: z.string().max(64) });
+
+const idBody = z.object({ id: z.string().max(64).optional() }).optional();
+
+/** The JSON body of `updatePost`: the ad as received, with its edits and the location at the top level. */
+const updatePostBody = z.object({
+  id: z.string().max(64).optional(),
+  title: z.unknown(),
+  details: z.unknown(),
+  type: z.unknown(),
+  town: z.unknown(),
+  neighborhood: z.unknown(),
+  rental_price: z
+    .object({ day: priceText(30), weekly: priceText(30), montly: priceText(30), other: priceText(500) })
+    .nullish()
+    .transform((value) => value ?? { day: '', weekly: '', montly: '', other: '' }),
+  free_delivery: flag,
+  insurance: flag,
+  insurance_price: priceText(30),
+});
+
+async function assertCategory(db: Db, type: string): Promise<void> {
+  const category = await db.selectFrom('categories').select('id').where('id', '=', type).executeTakeFirst();
+  if (!category) throw badRequest(ErrorKey.InvalidCategory);
+}
+
+/** The ad, when the signed-in user owns it; 404 for no such ad, 403 for somebody else's. */
+async function ownedPost(ctx: AppContext, id: string, userId: string) {
+  const post = await ctx.db.selectFrom('posts').select(['id', 'owner_id']).where('id', '=', id).executeTakeFirst();
+  if (!post) throw notFound(ErrorKey.AdNotFound);
+  if (post.owner_id !== userId) throw forbidden(ErrorKey.NotAdOwner);
+  return post;
+}
+
+function pathId(request: FastifyRequest): string {
+  const { id } = parseInput(idParams, request.params);
+  const body = parseInput(idBody, request.body);
+  if (body?.id !== undefined && body.id !== '' && body.id !== id) throw badRequest();
+  return id;
+}
+
+async function imageKeysOf(db: Db, postId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('post_images')
+    .select('image_key')
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => row.image_key);
+}
+
+async function withFormCleanup<T>(form: AdForm, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await form.discard();
+    throw error;
+  }
+}
+
+export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/categories', async (request) => {
+    const base = publicBase(ctx.settings, request);
+    const rows = await ctx.db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
+    return {
+      data: rows.map((row) => ({
+        _id: row.id,
+        position: row.position,
+        category_name: row.category_name,
+        category_name_en: row.category_name_en,
+        ...(row.category_color ? { category_color: row.category_color } : {}),
+        ...(row.image_key ? { image: base + ctx.photos.publicPath(row.image_key) } : {}),
+      })),
+    };
+  });
+
+  app.get('/posts', async (request) => {
+    const filter = parseInput(feedQuery, request.query);
+    return { data: await feedPage(ctx, filter, publicBase(ctx.settings, request)) };
+  });
+
+  // Both lists take the owner from the query; myPosts falls back to the signed-in user.
+  const ownerList = async (request: FastifyRequest) => {
+    const { owner } = parseInput(ownerQuery, request.query);
+    const ownerId = owner ?? (await optionalUser(ctx, request))?.user.id;
+    if (!ownerId) throw badRequest();
+    return { data: await ownerPostRecords(ctx, ownerId, publicBase(ctx.settings, request)) };
+  };
+  app.get('/myPosts', ownerList);
+  app.get('/userPosts', ownerList);
+
+  // Publishes an ad from the composer's form.
+  app.post('/uploadImages', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const form = await readAdForm(ctx, request);
+    return withFormCleanup(form, async () => {
+      const fields = parseInput(adFieldsSchema, form.fields);
+      await assertCategory(ctx.db, fields.type);
+      const now = ctx.now().toISOString();
+      const id = newId();
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('posts')
+          .values({ id, owner_id: signedIn.user.id, ...adFieldColumns(fields), created_on: now, renewed_at: now })
+          .execute();
+        if (form.imageKeys.length > 0) {
+          await trx
+            .insertInto('post_images')
+            .values(form.imageKeys.map((key, position) => ({ post_id: id, position, image_key: key })))
+            .execute();
+        }
+      });
+      return { success: true, message: 'Ad_Added', data: await postById(ctx, id, publicBase(ctx.settings, request)) };
+    });
+  });
+
+  // Saves the editor's form: new photos, the kept ones (`oldImages`), and the fields.
+  app.post('/uploadPostAndUpdate', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const form = await readAdForm(ctx, request);
+    const removed = await withFormCleanup(form, async () => {
+      const id = form.fields.id;
+      if (!id || id.length > 64) throw badRequest();
+      const fields = parseInput(adFieldsSchema, form.fields);
+      await ownedPost(ctx, id, signedIn.user.id);
+      await assertCategory(ctx.db, fields.type);
+      const current = await imageKeysOf(ctx.db, id);
+      const kept = keptImageKeys(form.fields.oldImages, current);
+      if (kept.length + form.imageKeys.length > ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
+      const images = [...kept, ...form.imageKeys];
+      await saveAd(ctx.db, id, fields, images);
+      return current.filter((key) => !images.includes(key));
+    });
+    await Promise.all(removed.map((key) => ctx.photos.remove(key)));
+    return { success: true, message: 'Ad_Updated' };
+  });
+
+  // Saves an edit without new photos; the photos stay as they are.
+  app.post('/updatePost/:id', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const id = pathId(request);
+    const body = parseInput(updatePostBody, request.body);
+    const fields = parseInput(adFieldsSchema, { ...body, ...body.rental_price });
+    await ownedPost(ctx, id, signedIn.user.id);
+    await assertCategory(ctx.db, fields.type);
+    await saveAd(ctx.db, id, fields);
+    return { success: true, message: 'Ad_Updated' };
+  });
+
+  // Renewal: the ad moves to the top of the feed.
+  app.post('/updatePostTime/:id', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const id = pathId(request);
+    await ownedPost(ctx, id, signedIn.user.id);
+    await ctx.db.updateTable('posts').set({ renewed_at: ctx.now().toISOString() }).where('id', '=', id).execute();
+    return { success: true, message: 'Ad_Renewed' };
+  });
+
+  app.post('/deletePost/:id', async (request) => {
+    const signedIn = await requireUser(ctx, request);
+    const id = pathId(request);
+    await ownedPost(ctx, id, signedIn.user.id);
+    const keys = await imageKeysOf(ctx.db, id);
+    await ctx.db.deleteFrom('posts').where('id', '=', id).execute();
+    await Promise.all(keys.map((key) => ctx.photos.remove(key)));
+    return { success: true, message: 'Ad_Deleted' };
+  });
+}
+
+async function saveAd(db: Db, id: string, fields: AdFields, images?: string[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('posts').set(adFieldColumns(fields)).where('id', '=', id).execute();
+    if (!images) return;
+    await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
+    if (images.length > 0) {
+      await trx
+        .insertInto('post_images')
+        .values(images.map((key, position) => ({ post_id: id, position, image_key: key })))
+        .execute();
+    }
+  });
+}
