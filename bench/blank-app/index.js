@@ -20,7 +20,11 @@ const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 
 function Screen() {
-  return h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } }, h(Text, null, 'Blank baseline'));
+  return h(
+    View,
+    { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    h(Text, null, 'Blank baseline'),
+  );
 }
 
 function Main() {
@@ -34,7 +38,15 @@ function App() {
     h(
       SafeAreaProvider,
       null,
-      h(NavigationContainer, null, h(Stack.Navigator, { screenOptions: { headerShown: false } }, h(Stack.Screen, { name: 'Root', component: Main }))),
+      h(
+        NavigationContainer,
+        null,
+        h(
+          Stack.Navigator,
+          { screenOptions: { headerShown: false } },
+          h(Stack.Screen, { name: 'Root', component: Main }),
+        ),
+      ),
     ),
   );
 }
