@@ -27,6 +27,7 @@ test('the first start runs in Arabic, right to left, and English after the langu
   const started = Date.now();
   await page.goto(stack.webUrl);
   // The very first start sets right to left and restarts once before the first screen shows.
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl', undefined, { timeout: 60000 });
   const title = page.getByText('قافيلو', { exact: true }).first();
   await title.waitFor({ state: 'visible', timeout: 60000 });
   console.log(`first screen after ${Date.now() - started} ms (including the direction restart)`);
