@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { orderPageByKeyword } from './feedOrdering';
 
@@ -56,13 +56,26 @@ export function useFeed<T extends { title?: string | null }>(
   filter: FeedFilter & { refreshPosts: boolean },
   fetchPage: FetchFeedPage<T>,
 ): Feed<T> {
+  const { search, type, refreshPosts } = filter;
   const [state, setState] = useState<FeedState<T>>(started);
 
-  const current = useRef(filter);
-  current.current = filter;
-  const fetcher = useRef(fetchPage);
-  fetcher.current = fetchPage;
+  // A reload shows its spinner from the very pass in which the filter changed.
+  const [reloadFor, setReloadFor] = useState({ search, type, refreshPosts });
+  if (reloadFor.search !== search || reloadFor.type !== type || reloadFor.refreshPosts !== refreshPosts) {
+    setReloadFor({ search, type, refreshPosts });
+    setState((s) => ({ ...s, loading: true, ready: false }));
+  }
 
+  // Every request takes the filter as it is when the request is sent.
+  const current = useRef(filter);
+  const fetcher = useRef(fetchPage);
+  useLayoutEffect(() => {
+    current.current = filter;
+    fetcher.current = fetchPage;
+  });
+
+  /** The showing of the feed whose answers may still be applied; a reload or closing ends it. */
+  const showing = useRef({ live: true });
   const newest = useRef(0);
   const underWay = useRef(false);
   const page = useRef(1);
@@ -70,8 +83,10 @@ export function useFeed<T extends { title?: string | null }>(
 
   const request = useCallback((pageNumber: number, append: boolean) => {
     const id = ++newest.current;
+    const during = showing.current;
     underWay.current = true;
-    const { search, town, neighborhood, type } = current.current;
+    const { search: keyword, town, neighborhood, type: category } = current.current;
+    const applies = () => during.live && id === newest.current;
     const finish = (list: (ads: readonly T[]) => readonly T[]) => {
       underWay.current = false;
       refreshing.current = false;
@@ -83,15 +98,15 @@ export function useFeed<T extends { title?: string | null }>(
         refreshing: false,
       }));
     };
-    fetcher.current({ town, neighborhood, type, page: pageNumber, search }).then(
+    fetcher.current({ town, neighborhood, type: category, page: pageNumber, search: keyword }).then(
       (fetched) => {
-        if (id !== newest.current) return;
-        const ordered = orderPageByKeyword(fetched, search);
+        if (!applies()) return;
+        const ordered = orderPageByKeyword(fetched, keyword);
         finish((ads) => (append ? [...ads, ...ordered] : ordered));
       },
       (error: unknown) => {
         console.log('error fetch posts Posts', error);
-        if (id !== newest.current) return;
+        if (!applies()) return;
         // The page that failed is asked for again at the next end of the grid, rather than skipped.
         if (append) page.current = pageNumber - 1;
         finish((ads) => ads);
@@ -99,15 +114,14 @@ export function useFeed<T extends { title?: string | null }>(
     );
   }, []);
 
-  const { search, type, refreshPosts } = filter;
   useEffect(() => {
+    const run = { live: true };
+    showing.current = run;
     page.current = 1;
-    setState((s) => ({ ...s, loading: true, ready: false }));
     request(1, false);
     return () => {
-      // Drops whatever is still on its way: a newer reload follows, or the feed is gone.
-      newest.current++;
-      underWay.current = false;
+      // Whatever is still on its way is dropped: a newer reload follows, or the feed is gone.
+      run.live = false;
     };
   }, [search, type, refreshPosts, request]);
 

@@ -1,0 +1,123 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Post, User } from '../api/records';
+import { useAppStore } from '../app/store';
+import { NavigationActions } from '../navigation/NavigationActions';
+import { useStackHandle } from '../navigation/stackHandle';
+import { AppText } from './AppText';
+import { Palette } from './Palette';
+
+/** The card's fixed height; with its margins a row of the grid is 310 points high. */
+export const AD_CARD_HEIGHT = 300;
+
+export interface AdCardProps {
+  item: Post;
+}
+
+/** The signed-in user published this ad: the same phone number. */
+export function isOwnAd(item: Pick<Post, 'owner'>, user: Pick<User, 'phone_number'> | null): boolean {
+  return Boolean(user && item.owner && item.owner.phone_number === user.phone_number);
+}
+
+/** One ad of a grid: first photo, title, owner and place. Pressing it opens the ad; the owner can edit it. */
+export function AdCard({ item }: AdCardProps) {
+  const stack = useStackHandle();
+  const user = useAppStore((state) => state.user);
+  const t = useAppStore((state) => state.t);
+  const userAppData = useAppStore((state) => state.userAppData);
+  const setUserAppData = useAppStore((state) => state.setUserAppData);
+  const photo = item.images[0]?.url;
+  const testID = `adCard.${item._id}`;
+
+  const edit = () => {
+    void setUserAppData({ ...userAppData, ad: item });
+    NavigationActions.user.editPost(stack);
+  };
+
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        style={styles.card}
+        onPress={() => NavigationActions.app.viewPost(stack, { item })}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <View style={styles.photoFrame}>
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              resizeMode="stretch"
+              testID={`${testID}.photo`}
+            />
+          ) : (
+            <MaterialIcons name="image" size={64} color={Palette.grey} testID={`${testID}.placeholder`} />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <AppText numberOfLines={2} style={styles.title}>
+            {item.title}
+          </AppText>
+          <View style={styles.line}>
+            <MaterialIcons name="person" size={14} color={Palette.grey} />
+            <AppText grey numberOfLines={1} style={styles.lineText}>
+              {`@${item.owner?.user_name ?? ''}`}
+            </AppText>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name="place" size={14} color={Palette.grey} />
+            <AppText grey numberOfLines={1} ellipsizeMode="tail" style={styles.lineText}>
+              {`${item.address.town}, ${item.address.neighborhood}`}
+            </AppText>
+          </View>
+        </View>
+      </Pressable>
+      {isOwnAd(item, user) ? (
+        <Pressable
+          style={styles.pencil}
+          onPress={edit}
+          accessibilityRole="button"
+          accessibilityLabel={t.EDIT_AD}
+          testID={`${testID}.edit`}
+        >
+          <MaterialIcons name="edit" size={18} color={Palette.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: AD_CARD_HEIGHT, margin: 5 },
+  card: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: Palette.lightGrey,
+  },
+  photoFrame: {
+    height: 180,
+    backgroundColor: Palette.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: '100%', height: '100%' },
+  texts: { flex: 1, paddingHorizontal: 8, paddingTop: 4 },
+  title: { fontFamily: 'Cairo-Bold', fontSize: 14, color: Palette.black, textAlign: 'auto' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  lineText: { flex: 1, fontSize: 12, marginStart: 4, textAlign: 'auto' },
+  pencil: {
+    position: 'absolute',
+    top: 8,
+    end: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,281 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { addDocFirestore } from '../analytics';
+import { useAppStore } from '../app/store';
+import { data as towns, type Town } from '../data/locations';
+import { NavigationActions } from '../navigation/NavigationActions';
+import { useStackHandle } from '../navigation/stackHandle';
+import { AlertPopUp } from './AlertPopUp';
+import { AppText } from './AppText';
+import type { ListItemInfo } from './listEngine';
+import {
+  applyEnabled,
+  applyShown,
+  chosenLocation,
+  initialLocationChoice,
+  locationChoiceReducer,
+  matchingNeighborhoods,
+  townName,
+  type NeighborhoodRow,
+} from './locationChoice';
+import { Palette } from './Palette';
+import { PickList } from './PickList';
+import { textFieldAlign } from './textFieldAlign';
+
+export interface LocationFilterProps {
+  /** The heading of the panel. */
+  title?: string;
+  /** The label of the apply button. */
+  btnText?: string;
+  /** Shows a spinner on the apply button; presses are ignored meanwhile. */
+  loading?: boolean;
+  /** Called with false by the close button. */
+  callBack?: (shown: boolean) => void;
+  /** Called by the apply button with the chosen town and neighbourhood ("" when none was chosen). */
+  callBackPosts?: (town: string, neighborhood: string) => void;
+  showSuccessAlert?: boolean;
+  successAlertText?: string;
+  showErrorAlert?: boolean;
+  errAlertText?: string;
+  /** Accepted and ignored. */
+  disabled?: unknown;
+}
+
+const PICK_ROW_HEIGHT = 50;
+const noop = () => undefined;
+
+/**
+ * The panel in which the user picks a town and a neighbourhood from the built-in catalogue and hands them
+ * back. It starts anew each time it is shown; what happens with the choice is the caller's.
+ */
+export function LocationFilter({
+  title = '',
+  btnText = '',
+  loading = false,
+  callBack = noop,
+  callBackPosts = noop,
+  showSuccessAlert = false,
+  successAlertText = '',
+  showErrorAlert = false,
+  errAlertText = '',
+}: LocationFilterProps) {
+  const t = useAppStore((state) => state.t);
+  const locale = useAppStore((state) => state.locale);
+  const stack = useStackHandle();
+  const { width, height } = useWindowDimensions();
+  const [state, dispatch] = useReducer(locationChoiceReducer, initialLocationChoice);
+  const counted = useRef(false);
+
+  useEffect(() => {
+    // Counted once per showing, also when a development build runs the effect twice.
+    if (!counted.current) {
+      counted.current = true;
+      addDocFirestore('filterClicks');
+    }
+    dispatch({ type: 'setUp' });
+  }, []);
+
+  const apply = () => {
+    const chosen = chosenLocation(state);
+    if (!chosen || loading) return;
+    callBackPosts(chosen.town, chosen.neighborhood);
+  };
+
+  const backHome = () => NavigationActions.app.home(stack);
+
+  const drawTown = ({ item }: ListItemInfo<Town>) => (
+    <Pressable
+      style={styles.pickRow}
+      onPress={() => dispatch({ type: 'townPicked', town: item, locale })}
+      accessibilityRole="button"
+      testID={`locationFilter.town.${item.id}`}
+    >
+      <AppText white center style={styles.pickText}>
+        {townName(item, locale)}
+      </AppText>
+    </Pressable>
+  );
+
+  const drawNeighborhood = ({ item }: ListItemInfo<NeighborhoodRow>) => (
+    <Pressable
+      style={styles.pickRow}
+      onPress={() => dispatch({ type: 'neighborhoodPicked', name: item.name })}
+      accessibilityRole="button"
+      testID={`locationFilter.neighborhood.${item.index}`}
+    >
+      <AppText white center style={styles.pickText}>
+        {item.name}
+      </AppText>
+    </Pressable>
+  );
+
+  const enabled = applyEnabled(state);
+
+  return (
+    <View style={styles.overlay} testID="locationFilter">
+      <View style={[styles.card, { width: width * 0.9, height: height * 0.75 }]} testID="locationFilter.card">
+        {state.settingUp ? (
+          <ActivityIndicator color={Palette.main} size="large" testID="locationFilter.spinner" />
+        ) : (
+          <>
+            <Pressable
+              style={styles.close}
+              onPress={() => callBack(false)}
+              accessibilityRole="button"
+              accessibilityLabel={t.CANCEL}
+              testID="locationFilter.close.button"
+            >
+              <MaterialIcons name="close" size={20} color={Palette.white} />
+            </Pressable>
+            <AppText primary center style={styles.title} testID="locationFilter.title">
+              {title}
+            </AppText>
+            <Pressable
+              style={styles.box}
+              onPress={() => dispatch({ type: 'townBoxPressed' })}
+              accessibilityRole="button"
+              testID="locationFilter.town.button"
+            >
+              <AppText style={styles.boxText} numberOfLines={1}>
+                {state.town ?? t.SELECT_TOWN}
+              </AppText>
+              <MaterialIcons name="keyboard-arrow-down" size={22} color={Palette.main} />
+            </Pressable>
+            {state.townListShown ? (
+              <PickList<Town>
+                data={towns}
+                itemHeight={PICK_ROW_HEIGHT}
+                renderItem={drawTown}
+                testID="locationFilter.town.list"
+              />
+            ) : (
+              <>
+                <Pressable
+                  style={styles.box}
+                  onPress={() => dispatch({ type: 'neighborhoodBoxPressed' })}
+                  accessibilityRole="button"
+                  testID="locationFilter.neighborhood.box"
+                >
+                  {state.neighborhoodSearchShown ? (
+                    <TextInput
+                      style={[styles.boxText, styles.input, { textAlign: textFieldAlign(locale) }]}
+                      value={state.neighborhoodSearchText}
+                      onChangeText={(text) => dispatch({ type: 'neighborhoodSearchTyped', text })}
+                      placeholder={t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
+                      placeholderTextColor="silver"
+                      autoFocus
+                      testID="locationFilter.neighborhood.input"
+                    />
+                  ) : (
+                    <>
+                      <AppText style={styles.boxText} numberOfLines={1}>
+                        {state.neighborhood ?? t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
+                      </AppText>
+                      <MaterialIcons name="keyboard-arrow-down" size={22} color={Palette.main} />
+                    </>
+                  )}
+                </Pressable>
+                {state.neighborhoodListShown ? (
+                  <PickList<NeighborhoodRow>
+                    data={matchingNeighborhoods(state)}
+                    itemHeight={PICK_ROW_HEIGHT}
+                    renderItem={drawNeighborhood}
+                    testID="locationFilter.neighborhood.list"
+                  />
+                ) : null}
+              </>
+            )}
+            {applyShown(state) ? (
+              <Pressable
+                style={[styles.apply, { backgroundColor: enabled ? Palette.main : Palette.mainLight }]}
+                onPress={apply}
+                disabled={!enabled}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !enabled, busy: loading }}
+                testID="locationFilter.apply.button"
+              >
+                <AppText white style={styles.applyText}>
+                  {btnText}
+                </AppText>
+                {loading ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={Palette.white}
+                    testID="locationFilter.apply.spinner"
+                  />
+                ) : null}
+              </Pressable>
+            ) : null}
+          </>
+        )}
+      </View>
+      {showSuccessAlert ? (
+        <AlertPopUp alertText={successAlertText} close={backHome} testID="locationFilter.successAlert" />
+      ) : null}
+      {showErrorAlert ? (
+        <AlertPopUp alertText={errAlertText} close={backHome} testID="locationFilter.errorAlert" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    zIndex: 10,
+  },
+  card: {
+    marginTop: 60,
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    padding: 12,
+    alignItems: 'center',
+  },
+  close: {
+    alignSelf: 'flex-end',
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Palette.main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: 'Cairo-Bold', fontSize: 18, marginVertical: 8 },
+  box: {
+    width: 250,
+    minHeight: 44,
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: Palette.main,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  boxText: { flex: 1, fontFamily: 'Cairo-Regular', color: Palette.black, textAlign: 'auto' },
+  input: { paddingVertical: 8 },
+  pickRow: {
+    height: 44,
+    marginVertical: 3,
+    marginHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: Palette.main,
+    justifyContent: 'center',
+  },
+  pickText: { fontFamily: 'Cairo-Bold' },
+  apply: {
+    marginTop: 24,
+    minWidth: 160,
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  applyText: { fontFamily: 'Cairo-Bold', marginEnd: 6 },
+});

@@ -1,0 +1,254 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { restartApp } from '../app/restartApp';
+import { useAppStore } from '../app/store';
+import { AppText } from './AppText';
+import { APP_TITLE } from './headerStyles';
+import { Palette } from './Palette';
+
+/** The operations that the home screen hands to its menu's items. */
+export interface SideMenuActions {
+  goToMyAds(): void;
+  goToProfile(): void;
+  goToBlockedUsers(): void;
+  contactSupport(): void;
+  goToAboutUs(): void;
+  goToLegal(): void;
+  login(): void;
+  logOut(): void;
+}
+
+export interface SideMenuProps extends SideMenuActions {
+  /** The home screen's content, which the panel slides aside. */
+  children: ReactNode;
+  logoutLoading?: boolean;
+  contactSupportLoading?: boolean;
+  ref?: Ref<SideMenuHandle>;
+}
+
+/** The two operations on the panel. */
+export interface SideMenuHandle {
+  open(): void;
+  close(): void;
+}
+
+export const SIDE_MENU_WIDTH = 220;
+
+type MenuParams = { HomeContent: undefined };
+const MenuDrawer = createDrawerNavigator<MenuParams>();
+
+/**
+ * The home screen's drawer: 220 points wide and white, entering from the right in Arabic and from the left
+ * in English, sliding the content aside without dimming it. The panel starts closed.
+ */
+export function SideMenu({ children, ref, ...panel }: SideMenuProps) {
+  const locale = useAppStore((state) => state.locale);
+  return (
+    <MenuDrawer.Navigator
+      drawerContent={() => <SideMenuPanel {...panel} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: locale === 'ar' ? 'right' : 'left',
+        drawerType: 'slide',
+        overlayColor: 'transparent',
+        drawerStyle: { width: SIDE_MENU_WIDTH, backgroundColor: Palette.white },
+      }}
+    >
+      <MenuDrawer.Screen name="HomeContent">
+        {() => <MenuContent handle={ref}>{children}</MenuContent>}
+      </MenuDrawer.Screen>
+    </MenuDrawer.Navigator>
+  );
+}
+
+/** Gives the home screen its handle on the panel from inside the drawer. */
+function MenuContent({ handle, children }: { handle: Ref<SideMenuHandle> | undefined; children: ReactNode }) {
+  const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+  useImperativeHandle(
+    handle,
+    () => ({ open: () => navigation.openDrawer(), close: () => navigation.closeDrawer() }),
+    [navigation],
+  );
+  return <View style={styles.fill}>{children}</View>;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface ItemProps {
+  icon: IconName;
+  text: string;
+  onPress?: () => void;
+  loading?: boolean;
+  testID: string;
+}
+
+function MenuItem({ icon, text, onPress, loading = false, testID }: ItemProps) {
+  return (
+    <Pressable style={styles.item} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <View style={styles.icon}>
+        <MaterialIcons name={icon} size={18} color={Palette.white} />
+      </View>
+      <AppText style={styles.itemText}>{text}</AppText>
+      {loading ? <ActivityIndicator size="small" color={Palette.main} testID={`${testID}.spinner`} /> : null}
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+type PanelProps = Omit<SideMenuProps, 'children' | 'ref'>;
+
+function SideMenuPanel(props: PanelProps) {
+  const isLogin = useAppStore((state) => state.isLogin);
+  const t = useAppStore((state) => state.t);
+  return (
+    <View style={styles.panel} testID="sideMenu">
+      <ScrollView contentContainerStyle={styles.upper}>
+        <AppText style={styles.title} testID="sideMenu.title">
+          {APP_TITLE}
+        </AppText>
+        {isLogin ? (
+          <>
+            <MenuItem icon="note" text={t.MY_ADS} onPress={props.goToMyAds} testID="sideMenu.myAds" />
+            <MenuItem icon="person" text={t.PROFILE} onPress={props.goToProfile} testID="sideMenu.profile" />
+            <MenuItem
+              icon="block"
+              text={t.BLOCKED_USERS}
+              onPress={props.goToBlockedUsers}
+              testID="sideMenu.blockedUsers"
+            />
+          </>
+        ) : (
+          <>
+            <MenuItem
+              icon="priority-high"
+              text={t.ABOUT_US}
+              onPress={props.goToAboutUs}
+              testID="sideMenu.aboutUs"
+            />
+            <MenuItem icon="copyright" text={t.LEGAL} onPress={props.goToLegal} testID="sideMenu.legal" />
+          </>
+        )}
+        <MenuItem
+          icon="support-agent"
+          text={t.CONTACT_SUPPORT}
+          onPress={props.contactSupport}
+          loading={props.contactSupportLoading}
+          testID="sideMenu.contactSupport"
+        />
+        <LanguageRow />
+      </ScrollView>
+      <View style={styles.lower}>
+        <Separator />
+        {isLogin ? (
+          <>
+            <MenuItem
+              icon="priority-high"
+              text={t.ABOUT_US}
+              onPress={props.goToAboutUs}
+              testID="sideMenu.aboutUs"
+            />
+            <MenuItem icon="copyright" text={t.LEGAL} onPress={props.goToLegal} testID="sideMenu.legal" />
+            <Separator />
+            <MenuItem
+              icon="power-settings-new"
+              text={t.LOG_OUT}
+              onPress={props.logOut}
+              loading={props.logoutLoading}
+              testID="sideMenu.logOut"
+            />
+          </>
+        ) : (
+          <MenuItem icon="power-settings-new" text={t.LOG_IN} onPress={props.login} testID="sideMenu.logIn" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The language switch. The button of the language in use does nothing; the other stores the language, waits
+ * until it is written, and restarts the app so that the writing direction follows.
+ */
+function LanguageRow() {
+  const locale = useAppStore((state) => state.locale);
+  const t = useAppStore((state) => state.t);
+  const setLocale = useAppStore((state) => state.setLocale);
+  const switching = useRef(false);
+
+  const choose = async (language: 'ar' | 'en') => {
+    if (language === locale || switching.current) return;
+    switching.current = true;
+    await setLocale(language);
+    await restartApp();
+  };
+
+  const button = (language: 'ar' | 'en', text: string) => {
+    const inUse = language === locale;
+    return (
+      <Pressable
+        onPress={() => void choose(language)}
+        style={[styles.langButton, inUse && styles.langButtonInUse]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: inUse }}
+        testID={`sideMenu.lang.${language}`}
+      >
+        <AppText style={[styles.langText, inUse && styles.langTextInUse]}>{text}</AppText>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.item} testID="sideMenu.language">
+      <View style={styles.icon}>
+        <MaterialIcons name="language" size={18} color={Palette.white} />
+      </View>
+      <AppText style={styles.itemText}>{t.CHANGE_LANGUAGE}</AppText>
+      {button('ar', t.AR)}
+      {button('en', t.EN)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { flex: 1, backgroundColor: Palette.white, paddingTop: 40, paddingBottom: 20 },
+  upper: { paddingHorizontal: 12 },
+  lower: { paddingHorizontal: 12 },
+  title: {
+    fontFamily: 'Cairo-Bold',
+    fontSize: 30,
+    color: Palette.main,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  icon: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Palette.main,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 10,
+  },
+  itemText: { fontFamily: 'Cairo-Bold', color: Palette.main, flexShrink: 1, marginEnd: 6, textAlign: 'auto' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.grey, marginVertical: 8 },
+  langButton: {
+    borderWidth: 1,
+    borderColor: Palette.main,
+    borderRadius: 6,
+    backgroundColor: Palette.white,
+    paddingHorizontal: 8,
+    marginStart: 4,
+  },
+  langButtonInUse: { backgroundColor: Palette.main },
+  langText: { fontFamily: 'Cairo-Bold', color: Palette.main },
+  langTextInUse: { color: Palette.white },
+});

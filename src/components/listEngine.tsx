@@ -1,0 +1,66 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, type ComponentProps, type ReactElement } from 'react';
+import { FlatList, View, type FlatListProps } from 'react-native';
+
+// The one place that decides which virtualized list draws the app's lists (`PagedList`, `PickList`).
+// FlatList draws `initialNumToRender` items on its first pass; FlashList 2 measures its items itself and
+// has no first-pass count or size estimate, so those two values reach only FlatList. A build can pick the
+// other list with EXPO_PUBLIC_LIST_ENGINE=flashlist, which is how the two are measured against each other.
+
+export type ListEngineName = 'flatlist' | 'flashlist';
+
+function engineFromBuild(value: string | undefined): ListEngineName {
+  return value === 'flashlist' ? 'flashlist' : 'flatlist';
+}
+
+export const LIST_ENGINE: ListEngineName = engineFromBuild(process.env.EXPO_PUBLIC_LIST_ENGINE);
+
+export interface ListItemInfo<T> {
+  item: T;
+  index: number;
+}
+
+/** The properties both lists understand, with FlatList's names. */
+export type EngineListProps<T> = Omit<FlatListProps<T>, 'data' | 'renderItem'> & {
+  data: readonly T[];
+  renderItem: (info: ListItemInfo<T>) => ReactElement | null;
+  /** The size a not yet measured item is taken to have. */
+  estimatedItemSize: number;
+};
+
+type FlashListAllProps<T> = ComponentProps<typeof FlashList<T>>;
+
+/** FlatList-only properties that FlashList would hand to its scroll view, where they mean nothing. */
+function forFlashList<T>({
+  estimatedItemSize: _estimatedItemSize,
+  initialNumToRender: _initialNumToRender,
+  columnWrapperStyle: _columnWrapperStyle,
+  getItemLayout: _getItemLayout,
+  windowSize: _windowSize,
+  maxToRenderPerBatch: _maxToRenderPerBatch,
+  updateCellsBatchingPeriod: _updateCellsBatchingPeriod,
+  removeClippedSubviews: _removeClippedSubviews,
+  ...shared
+}: EngineListProps<T>): FlashListAllProps<T> {
+  // The remaining properties carry the same names and meanings in both lists.
+  return shared as unknown as FlashListAllProps<T>;
+}
+
+/**
+ * FlashList sizes each column's cell itself; FlatList lays a row's items side by side as they come, so each
+ * one gets its share of the row here (a last, lonely item keeps its column's width).
+ */
+function inColumns<T>(renderItem: EngineListProps<T>['renderItem'], numColumns: number) {
+  if (numColumns <= 1) return renderItem;
+  const share = { width: `${100 / numColumns}%` } as const;
+  return function renderInColumn(info: ListItemInfo<T>) {
+    return <View style={share}>{renderItem(info)}</View>;
+  };
+}
+
+export function EngineList<T>(props: EngineListProps<T>) {
+  const { estimatedItemSize: _estimatedItemSize, renderItem, numColumns = 1, ...flatListProps } = props;
+  const columnItem = useMemo(() => inColumns(renderItem, numColumns), [renderItem, numColumns]);
+  if (LIST_ENGINE === 'flashlist') return <FlashList<T> {...forFlashList(props)} />;
+  return <FlatList<T> {...flatListProps} numColumns={numColumns} renderItem={columnItem} />;
+}
