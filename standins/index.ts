@@ -16,6 +16,8 @@ export interface RunningStandins {
   firestorePort: number;
   rtdbUrl: string;
   firestoreUrl: string;
+  /** How many Firestore commits have been applied. */
+  firestoreCommitCount(): number;
   close(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export async function startStandins(options: StandinOptions = {}): Promise<Runni
       firestorePort: firestore.port,
       rtdbUrl: rtdb.url,
       firestoreUrl: firestore.url,
+      firestoreCommitCount: () => firestore.commitCount(),
       async close() {
         await Promise.all([rtdb.close(), firestore.close()]);
       },

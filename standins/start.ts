@@ -18,7 +18,7 @@ function portSetting(flag: string, variables: string[], fallback: number): numbe
 }
 
 async function main(): Promise<void> {
-  const { close, ...addresses } = await startStandins({
+  const running = await startStandins({
     host: process.env.STANDINS_HOST,
     rtdbPort: portSetting('rtdb-port', ['RTDB_PORT', 'EXPO_PUBLIC_RTDB_EMULATOR_PORT'], 9000),
     firestorePort: portSetting(
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
       8085,
     ),
   });
+  const { host, rtdbPort, firestorePort, rtdbUrl, firestoreUrl } = running;
+  const addresses = { host, rtdbPort, firestorePort, rtdbUrl, firestoreUrl };
   if (process.argv.includes('--json')) {
     process.stdout.write(`${JSON.stringify(addresses)}\n`);
   } else {
@@ -37,7 +39,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    close().then(
+    running.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

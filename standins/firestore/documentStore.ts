@@ -163,6 +163,8 @@ export interface CommitResponse {
 export class DocumentStore {
   private readonly documents = new Map<string, StoredDocument>();
   private lastTime = 0;
+  /** Commit requests that were applied. */
+  commits = 0;
 
   /** A commit time that never goes back and differs from the previous one. */
   private nextTime(): string {
@@ -205,6 +207,7 @@ export class DocumentStore {
       if (document) this.documents.set(name, document);
       else this.documents.delete(name);
     }
+    this.commits += 1;
     return { writeResults, commitTime: now };
   }
 }

@@ -89,12 +89,25 @@ async function handle(
   throw new FirestoreRequestError(501, 'UNIMPLEMENTED', `${request.method} ${url.pathname} is not served`);
 }
 
-export async function startFirestore(options: { host?: string; port?: number } = {}): Promise<RunningServer> {
+export interface RunningFirestore extends RunningServer {
+  /** How many commits have been applied: lets a test tell that nothing was written. */
+  commitCount(): number;
+}
+
+export async function startFirestore(
+  options: { host?: string; port?: number } = {},
+): Promise<RunningFirestore> {
   const host = options.host ?? '127.0.0.1';
   const store = new DocumentStore();
   const server = http.createServer((request, response) => {
     handle(store, request, response).catch((error: unknown) => sendError(request, response, error));
   });
   const port = await listen(server, host, options.port ?? 0);
-  return { host, port, url: `http://${host}:${port}`, close: () => closeServer(server) };
+  return {
+    host,
+    port,
+    url: `http://${host}:${port}`,
+    commitCount: () => store.commits,
+    close: () => closeServer(server),
+  };
 }

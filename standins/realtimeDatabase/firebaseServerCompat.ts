@@ -35,12 +35,16 @@ interface FirebaseServerInstance {
 type FirebaseServerClass = new (options: { server: Server }, name: string) => FirebaseServerInstance;
 
 type ModuleLoad = (request: string, parent: { filename?: string } | undefined, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: ModuleLoad };
+// Node's own module system, also when this file runs inside a test runner that keeps a module registry of
+// its own (and hands out its own `module` built-in).
+const NodeModule: typeof Module =
+  ((process as { getBuiltinModule?: (name: string) => unknown }).getBuiltinModule?.('node:module') as
+    typeof Module | undefined) ?? Module;
+const loader = NodeModule as unknown as { _load: ModuleLoad };
 const FIREBASE_SERVER_DIR = `${path.sep}firebase-server${path.sep}`;
 
 function loadFirebaseServer(): FirebaseServerClass {
-  // Node's own loader, also when this file runs inside a test runner with a module registry of its own.
-  const nodeRequire = Module.createRequire(__filename);
+  const nodeRequire = NodeModule.createRequire(__filename);
   const originalLoad = loader._load;
   loader._load = function loadWithCompatFirebase(request, parent, isMain) {
     if (request === 'firebase' && parent?.filename?.includes(FIREBASE_SERVER_DIR)) {
