@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The recording operations with the real firebase SDK against the local stand-ins, read back from them.
-import { push, ref } from 'firebase/database';
+import { goOffline, push, ref } from 'firebase/database';
+import { terminate } from 'firebase/firestore/lite';
 
 import type * as AnalyticsModule from '../index';
 import type * as StoreModule from '../../app/store';
@@ -106,15 +107,15 @@ beforeAll(async () => {
       'clearTimeout',
     ],
   });
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the settings name the stand-ins */
   analytics = require('../index');
   const storeModule: typeof StoreModule = require('../../app/store');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   jest.useRealTimers();
   store = storeModule.createAppStore();
 });
 
 afterAll(async () => {
-  const { goOffline } = require('firebase/database');
-  const { terminate } = require('firebase/firestore/lite');
   goOffline(analytics.oldDB);
   await terminate(analytics.firestoreDB);
   await harness.close();
