@@ -31,6 +31,7 @@ export function CategoryStrip({
           style={styles.chip}
           onPress={onHome}
           accessibilityRole="button"
+          accessibilityState={{ selected: homeSelected }}
           testID="home.category.home"
         >
           <View style={[styles.tile, { backgroundColor: Palette.main }]}>

@@ -28,14 +28,17 @@ export interface FeedBackend {
   answer(route: Route, answer: Answer | ((request: FeedRequest) => Answer)): void;
   /** Holds the following answers of the route until the returned function is called. */
   hold(route: Route): () => void;
+  /** Forgets the requests and answers both routes with empty lists again. */
+  reset(): void;
   close(): Promise<void>;
 }
 
 export async function startFeedBackend(): Promise<FeedBackend> {
   const requests: FeedRequest[] = [];
+  const emptyList = (): Answer => ({ status: 200, body: { data: [] } });
   const answers: Record<Route, (request: FeedRequest) => Answer> = {
-    categories: () => ({ status: 200, body: { data: [] } }),
-    posts: () => ({ status: 200, body: { data: [] } }),
+    categories: emptyList,
+    posts: emptyList,
   };
   const gates: Partial<Record<Route, Promise<void>>> = {};
 
@@ -80,6 +83,11 @@ export async function startFeedBackend(): Promise<FeedBackend> {
         delete gates[route];
         release();
       };
+    },
+    reset() {
+      requests.length = 0;
+      answers.categories = emptyList;
+      answers.posts = emptyList;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,3 +1,4 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,5 +48,13 @@ export async function renderHome({ user, locale }: HomeRenderOptions = {}) {
     const routes = navigation.getRootState()?.routes ?? [];
     return routes[routes.length - 1];
   };
-  return { ...result, store, navigation, stackRoutes, topRoute };
+  /** Whether the side menu's panel is open. */
+  const menuStatus = () => {
+    const home = navigation.getRootState()?.routes[0];
+    const drawer = home?.state;
+    return drawer
+      ? getDrawerStatusFromState(drawer as Parameters<typeof getDrawerStatusFromState>[0])
+      : 'closed';
+  };
+  return { ...result, store, navigation, stackRoutes, topRoute, menuStatus };
 }
