@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'backend/*', '.expo/*', 'e2e/.artifacts/*', 'coverage/*'],
+    ignores: ['dist/**', 'node_modules/**', 'backend/**', '.expo/**', '**/.artifacts/**', 'coverage/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

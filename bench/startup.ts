@@ -2,8 +2,7 @@
 // of the exported JavaScript and the time from navigation to the first screen in headless Chromium (median
 // of several loads; the app is measured with its writing direction already settled, and once as a very
 // first start, which restarts itself once to set right to left). Prints figures; asserts nothing.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,25 +11,12 @@ import getPort from 'get-port';
 
 import { launchBrowser, newContext } from '../e2e/harness/browser';
 import { appEnvironment, type E2EConfig } from '../e2e/harness/config';
+import { exportWeb } from '../e2e/harness/exportWeb';
 import { startStack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/staticServer';
 
 const root = join(__dirname, '..');
 const loads = Number(process.env.BENCH_LOADS || 7);
-
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
-  rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      stdio: 'ignore',
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
-}
 
 function bundleSizes(outDir: string): { raw: number; gzip: number } {
   const folder = join(outDir, '_expo', 'static', 'js', 'web');
@@ -79,32 +65,69 @@ async function main(): Promise<void> {
     webRoot: join(root, 'bench', '.artifacts', 'app'),
     projectId: 'qafilo-bench',
   };
-  const blankRoot = join(root, 'bench', '.artifacts', 'blank');
-  exportWeb(root, config.webRoot, appEnvironment(config));
-  exportWeb(join(root, 'bench', 'blank-app'), blankRoot, {});
+  const artifacts = join(root, 'bench', '.artifacts');
+  exportWeb(root, config.webRoot, appEnvironment(config), { quiet: true });
+  // The same builds without tree shaking, and the blank app both ways, for comparison.
+  const extra = [
+    {
+      label: 'app, no tree shaking',
+      dir: root,
+      out: join(artifacts, 'app-plain'),
+      env: appEnvironment(config),
+      treeShaking: false,
+      text: 'قافيلو',
+    },
+    {
+      label: 'blank baseline',
+      dir: join(root, 'bench', 'blank-app'),
+      out: join(artifacts, 'blank'),
+      env: {},
+      treeShaking: true,
+      text: 'Blank baseline',
+    },
+    {
+      label: 'blank baseline, no tree shaking',
+      dir: join(root, 'bench', 'blank-app'),
+      out: join(artifacts, 'blank-plain'),
+      env: {},
+      treeShaking: false,
+      text: 'Blank baseline',
+    },
+  ];
+  for (const variant of extra)
+    exportWeb(variant.dir, variant.out, variant.env, { quiet: true, treeShaking: variant.treeShaking });
 
   process.env.E2E_CONFIG = JSON.stringify(config);
   const stack = await startStack();
-  const blankPort = await getPort({ host });
-  const blank: Server = await serveStatic(blankRoot, blankPort, host);
+  const servers: Server[] = [];
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const report = (label: string, out: string, times: number[]) => {
+    const size = bundleSizes(out);
+    console.log(
+      `${label.padEnd(34)} JS ${kb(size.raw).padStart(8)}, gzipped ${kb(size.gzip).padStart(7)}; first screen ${median(times).toFixed(0)} ms`,
+    );
+  };
   try {
+    // The app is measured with its writing direction already settled, as at every start after the first.
     const settled = () => `localStorage.setItem('APP_DIRECTION_RTL', 'true');`;
-    const app = await timeToText(stack.webUrl, 'قافيلو', settled);
+    console.log(`median of ${loads} loads, ms from navigation start to the first screen, headless Chromium`);
+    report('app', config.webRoot, await timeToText(stack.webUrl, 'قافيلو', settled));
     const firstStart = await timeToText(stack.webUrl, 'قافيلو');
-    const baseline = await timeToText(`http://${host}:${blankPort}/`, 'Blank baseline');
-    const appSize = bundleSizes(config.webRoot);
-    const blankSize = bundleSizes(blankRoot);
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(`loads per figure: ${loads} (median, ms from navigation start to the first screen)`);
     console.log(
-      `app      JS ${kb(appSize.raw)}, gzipped ${kb(appSize.gzip)}; first screen ${median(app).toFixed(0)} ms`,
+      `${'app, very first start'.padEnd(34)} (one direction restart) first screen ${median(firstStart).toFixed(0)} ms`,
     );
-    console.log(`app, very first start (one direction restart): ${median(firstStart).toFixed(0)} ms`);
-    console.log(
-      `baseline JS ${kb(blankSize.raw)}, gzipped ${kb(blankSize.gzip)}; first screen ${median(baseline).toFixed(0)} ms`,
-    );
+    for (const variant of extra) {
+      const port = await getPort({ host });
+      servers.push(await serveStatic(variant.out, port, host));
+      const isApp = variant.dir === root;
+      report(
+        variant.label,
+        variant.out,
+        await timeToText(`http://${host}:${port}/`, variant.text, isApp ? settled : undefined),
+      );
+    }
   } finally {
-    await new Promise<void>((resolve) => blank.close(() => resolve()));
+    await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
     await stack.stop();
   }
 }

@@ -1,13 +1,14 @@
 // Runs the browser tests: picks free loopback ports, exports the web app with those addresses baked in, then
 // runs every e2e/tests/*.test.ts file one after the other with Node's test runner.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import getPort from 'get-port';
 
 import { chromiumPath } from './harness/browser';
 import { appEnvironment, type E2EConfig } from './harness/config';
+import { exportWeb } from './harness/exportWeb';
 
 async function main(): Promise<number> {
   const root = join(__dirname, '..');
@@ -31,19 +32,8 @@ async function main(): Promise<number> {
     projectId: 'qafilo-e2e',
   };
 
-  rmSync(webRoot, { recursive: true, force: true });
-  mkdirSync(webRoot, { recursive: true });
   console.log('Exporting the web app for the browser tests ...');
-  const exported = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', webRoot],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...appEnvironment(config), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (exported.status !== 0) return exported.status ?? 1;
+  exportWeb(root, webRoot, appEnvironment(config));
 
   const files = process.argv.slice(2);
   const tests =

@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+/**
+ * The production web export, with Metro's tree shaking on: without it every module a package re-exports
+ * (zod's dozens of locales, for one) lands in the bundle, nearly doubling its size.
+ */
+export const productionExportFlags: Record<string, string> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+/** Exports the web build of the Expo project in `projectDir` into `outDir`, with the given build settings. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  options: { quiet?: boolean; treeShaking?: boolean } = {},
+): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: options.quiet ? 'ignore' : 'inherit',
+      env: {
+        ...process.env,
+        ...(options.treeShaking === false ? {} : productionExportFlags),
+        ...env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
+}
