@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +40,25 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     trustProxy: ctx.settings.publicUrl.startsWith('https://'),
   });
 
+  // Set before any plugin is registered, so that every route inherits them.
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send({ error: ErrorKey.NotFound });
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    if (error.code && TOO_LARGE_CODES.has(error.code)) {
+      return reply.status(413).send({ error: ErrorKey.PayloadTooLarge });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(415).send({ error: ErrorKey.UnsupportedMediaType });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: ErrorKey.InvalidRequest });
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: ErrorKey.ServerError });
+  });
+
   // JSON bodies; an empty one (the app posts some requests without a body) counts as none.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const raw = typeof body === 'string' ? body : body.toString('utf8');
@@ -70,6 +90,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   if (ctx.photos instanceof LocalFolderPhotoStore) {
+    await fs.mkdir(ctx.photos.folder, { recursive: true });
     await app.register(fastifyStatic, {
       root: ctx.photos.folder,
       prefix: UPLOADS_PREFIX,
@@ -92,24 +113,6 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.status(404).send({ error: ErrorKey.NotFound });
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
-    if (error.code && TOO_LARGE_CODES.has(error.code)) {
-      return reply.status(413).send({ error: ErrorKey.PayloadTooLarge });
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.status(415).send({ error: ErrorKey.UnsupportedMediaType });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ error: ErrorKey.InvalidRequest });
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ error: ErrorKey.ServerError });
-  });
 
   return app;
 }

@@ -1,0 +1,373 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createAccount, freshPhoneNumber } from './support/accounts';
+import { startTestBackend, type TestBackend } from './support/testServer';
+import { setSuspended } from '../src/cli/suspendAccount';
+
+let backend: TestBackend;
+before(async () => {
+  backend = await startTestBackend();
+});
+after(() => backend.close());
+
+type SignIn = { token: string; user: { _id: string; phone_number: string; user_name: string } };
+
+const login = (phone_number: unknown, password: unknown) =>
+  backend.post<SignIn & { error?: string; signOut?: boolean; errorAr?: string; errorEn?: string }>('user/login', {
+    json: { phone_number, password },
+  });
+
+const profileStatus = async (token: string) => (await backend.get('profile', { token })).status;
+
+describe('registration', () => {
+  test('a confirmed registration signs the user in and the account can log in from then on', async () => {
+    const phoneNumber = freshPhoneNumber();
+    const registered = await backend.post<{ phone_number: string }>('user/register', {
+      json: { phone_number: phoneNumber, password: 'secret123', user_name: 'سارة' },
+    });
+    assert.equal(registered.status, 200);
+    assert.equal(registered.body.phone_number, phoneNumber);
+
+    assert.equal((await login(phoneNumber, 'secret123')).body.error, 'User_Not_Found', 'unconfirmed');
+
+    const otp = await backend.lastCode(phoneNumber, 'register');
+    const confirmed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
+      json: { otp, phone_number: phoneNumber },
+    });
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.user.phone_number, phoneNumber);
+    assert.equal(confirmed.body.user.user_name, 'سارة');
+    assert.deepEqual(Object.keys(confirmed.body.user).sort(), [
+      '_id',
+      'blockedList',
+      'created_on',
+      'phone_number',
+      'user_name',
+    ]);
+    assert.equal(await profileStatus(confirmed.body.token), 200);
+
+    const again = await login(phoneNumber, 'secret123');
+    assert.equal(again.status, 200);
+    assert.equal(again.body.user._id, confirmed.body.user._id);
+    assert.notEqual(again.body.token, confirmed.body.token);
+  });
+
+  test('a confirmed number cannot be registered again', async () => {
+    const account = await createAccount(backend);
+    const answer = await backend.post('user/register', {
+      json: { phone_number: account.phoneNumber, password: 'another1', user_name: 'x' },
+    });
+    assert.equal(answer.status, 409);
+    assert.deepEqual(answer.body, { error: 'User_Already_Found' });
+  });
+
+  test('registering an unconfirmed number again replaces the abandoned registration', async () => {
+    const phoneNumber = freshPhoneNumber();
+    await backend.post('user/register', { json: { phone_number: phoneNumber, password: 'first-pass', user_name: 'a' } });
+    const firstCode = await backend.lastCode(phoneNumber);
+    await backend.post('user/register', { json: { phone_number: phoneNumber, password: 'second-pass', user_name: 'b' } });
+    const secondCode = await backend.lastCode(phoneNumber);
+
+    if (firstCode !== secondCode) {
+      const stale = await backend.post('user/checkOtpChangePhoneNumber', { json: { otp: firstCode, phone_number: phoneNumber } });
+      assert.equal(stale.status, 401, 'the first code is void');
+    }
+    const confirmed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
+      json: { otp: secondCode, phone_number: phoneNumber },
+    });
+    assert.equal(confirmed.body.user.user_name, 'b');
+    assert.equal((await login(phoneNumber, 'first-pass')).body.error, 'Wrong_Password');
+    assert.equal((await login(phoneNumber, 'second-pass')).status, 200);
+  });
+
+  const refusedForms: [string, Record<string, unknown>, string][] = [
+    ['a five-character password', { password: '12345', user_name: 'n' }, 'Password_Should_More_Than_Equal_Six_Digits'],
+    ['a password of another type', { password: 123456, user_name: 'n' }, 'Password_Should_More_Than_Equal_Six_Digits'],
+    ['an empty user name', { password: 'secret123', user_name: '   ' }, 'Invalid_User_Name'],
+    ['a user name of 51 characters', { password: 'secret123', user_name: 'x'.repeat(51) }, 'Invalid_User_Name'],
+    ['eight digits', { password: 'secret123', user_name: 'n', phone_number: '+96650000000' }, 'Invalid_Phone_Number'],
+    ['a number without +966', { password: 'secret123', user_name: 'n', phone_number: '0500000000' }, 'Invalid_Phone_Number'],
+  ];
+  for (const [name, fields, error] of refusedForms) {
+    test(`registration with ${name} is refused with ${error} and sends nothing`, async () => {
+      const phoneNumber = freshPhoneNumber();
+      const answer = await backend.post('user/register', { json: { phone_number: phoneNumber, ...fields } });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { error });
+      assert.equal((await backend.outbox()).filter((e) => e.to === phoneNumber).length, 0);
+    });
+  }
+});
+
+describe('login', () => {
+  test('answers token and user; wrong passwords and unknown or malformed numbers get dictionary keys', async () => {
+    const account = await createAccount(backend, { password: 'right-password' });
+    const ok = await login(account.phoneNumber, 'right-password');
+    assert.equal(ok.status, 200);
+    assert.equal(typeof ok.body.token, 'string');
+    assert.equal(ok.body.user.phone_number, account.phoneNumber);
+
+    const cases: [unknown, unknown, number, string][] = [
+      [account.phoneNumber, 'wrong-password', 401, 'Wrong_Password'],
+      [account.phoneNumber, '', 401, 'Wrong_Password'],
+      [account.phoneNumber, null, 401, 'Wrong_Password'],
+      [freshPhoneNumber(), 'right-password', 404, 'User_Not_Found'],
+      [account.phoneNumber.slice(0, -1), 'right-password', 404, 'User_Not_Found'],
+      ['+966', 'right-password', 404, 'User_Not_Found'],
+      [12345, 'right-password', 404, 'User_Not_Found'],
+    ];
+    for (const [phone, password, status, error] of cases) {
+      const answer = await login(phone, password);
+      assert.equal(answer.status, status, `${String(phone)} / ${String(password)}`);
+      assert.deepEqual(answer.body, { error });
+    }
+  });
+
+  test('a suspended account is refused with signOut in both languages, and its tokens stop working', async () => {
+    const account = await createAccount(backend);
+    await setSuspended(backend.server.settings, account.phoneNumber, true);
+
+    const refused = await login(account.phoneNumber, account.password);
+    assert.equal(refused.status, 401);
+    assert.equal(refused.body.signOut, true);
+    assert.match(refused.body.errorAr ?? '', /[\u0600-\u06ff]/);
+    assert.ok((refused.body.errorEn ?? '').length > 0);
+    assert.equal(await profileStatus(account.token), 401);
+
+    await setSuspended(backend.server.settings, account.phoneNumber, false);
+    assert.equal((await login(account.phoneNumber, account.password)).status, 200);
+  });
+});
+
+describe('change of password', () => {
+  test('keeps the token that made the change and revokes every other', async () => {
+    const account = await createAccount(backend, { password: 'old-password' });
+    const otherDevice = (await login(account.phoneNumber, 'old-password')).body.token;
+
+    const wrongOld = await backend.post('user/resetPassword', {
+      token: account.token,
+      json: { phone_number: account.phoneNumber, oldPassword: 'not-it', newPassword: 'new-password' },
+    });
+    assert.deepEqual(wrongOld.body, { error: 'Wrong_Password' });
+    const tooShort = await backend.post('user/resetPassword', {
+      token: account.token,
+      json: { phone_number: account.phoneNumber, oldPassword: 'old-password', newPassword: 'short' },
+    });
+    assert.deepEqual(tooShort.body, { error: 'Password_Should_More_Than_Equal_Six_Digits' });
+
+    const changed = await backend.post<{ success: boolean }>('user/resetPassword', {
+      token: account.token,
+      json: { phone_number: account.phoneNumber, oldPassword: 'old-password', newPassword: 'new-password' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.success, true);
+    assert.equal(await profileStatus(account.token), 200);
+    assert.equal(await profileStatus(otherDevice), 401);
+    assert.equal((await login(account.phoneNumber, 'new-password')).status, 200);
+  });
+
+  test('a guest or a revoked token gets 401 with signOut', async () => {
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await backend.post<{ signOut?: boolean }>('user/resetPassword', {
+        token,
+        json: { oldPassword: 'x', newPassword: 'yyyyyy' },
+      });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.signOut, true);
+    }
+  });
+});
+
+describe('forgotten password', () => {
+  const requestCode = (phone_number: string) =>
+    backend.post<{ phone_number: string }>('user/findUserByPhone', {
+      json: { phone_number, password: null, forgotPassword: true },
+    });
+
+  test('code, confirmation and new password sign the user in and end every earlier sign-in', async () => {
+    const account = await createAccount(backend, { password: 'forgotten' });
+    const requested = await requestCode(account.phoneNumber);
+    assert.equal(requested.status, 200);
+    assert.equal(requested.body.phone_number, account.phoneNumber);
+
+    const otp = await backend.lastCode(account.phoneNumber, 'forgotPassword');
+    const checked = await backend.post('user/checkOtp', {
+      json: { otp, phone_number: account.phoneNumber, forgotPassword: true },
+    });
+    assert.equal(checked.status, 200);
+    assert.ok(checked.body, 'a body is present');
+
+    const saved = await backend.post<SignIn>('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'remembered' },
+    });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.user._id, account.user._id);
+    assert.equal(await profileStatus(saved.body.token), 200);
+    assert.equal(await profileStatus(account.token), 401);
+    assert.equal((await login(account.phoneNumber, 'remembered')).status, 200);
+
+    const twice = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'hijacked' },
+    });
+    assert.equal(twice.status, 403);
+    assert.deepEqual(twice.body, { error: 'Retry_Otp' });
+  });
+
+  test('no new password without a confirmed code for that number', async () => {
+    const victim = await createAccount(backend, { password: 'victim-pass' });
+    const attacker = await createAccount(backend);
+    await requestCode(attacker.phoneNumber);
+    await backend.post('user/checkOtp', {
+      json: { otp: await backend.lastCode(attacker.phoneNumber, 'forgotPassword'), phone_number: attacker.phoneNumber },
+    });
+
+    await requestCode(victim.phoneNumber); // sent, never confirmed
+    const answer = await backend.post('user/saveNewPassword', {
+      json: { phone_number: victim.phoneNumber, newPassword: 'hijacked' },
+    });
+    assert.equal(answer.status, 403);
+    assert.deepEqual(answer.body, { error: 'Retry_Otp' });
+    assert.equal((await login(victim.phoneNumber, 'victim-pass')).status, 200);
+  });
+
+  test('the confirmed code allows a new password only for a while', async () => {
+    const account = await createAccount(backend);
+    await requestCode(account.phoneNumber);
+    await backend.post('user/checkOtp', {
+      json: { otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'), phone_number: account.phoneNumber },
+    });
+    backend.clock.advanceMinutes(11);
+    const late = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'too-late-now' },
+    });
+    assert.equal(late.status, 403);
+  });
+
+  test('a short new password is refused before the confirmation is spent', async () => {
+    const account = await createAccount(backend);
+    await requestCode(account.phoneNumber);
+    await backend.post('user/checkOtp', {
+      json: { otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'), phone_number: account.phoneNumber },
+    });
+    const short = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: '12345' },
+    });
+    assert.deepEqual(short.body, { error: 'Password_Should_More_Than_Equal_Six_Digits' });
+    const good = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: '123456' },
+    });
+    assert.equal(good.status, 200);
+  });
+
+  test('"+966" alone, an unknown number and an unconfirmed one answer User_Not_Found', async () => {
+    const unconfirmed = freshPhoneNumber();
+    await backend.post('user/register', { json: { phone_number: unconfirmed, password: 'secret123', user_name: 'u' } });
+    for (const phone of ['+966', freshPhoneNumber(), unconfirmed]) {
+      const answer = await requestCode(phone);
+      assert.equal(answer.status, 404, phone);
+      assert.deepEqual(answer.body, { error: 'User_Not_Found' });
+    }
+  });
+});
+
+describe('change of phone number', () => {
+  const askForNumber = (token: string, phone_number: string, newPhoneNumber: string) =>
+    backend.post('user/checkIfPhoneExists', { token, json: { phone_number, newPhoneNumber } });
+
+  test('the account that asked gets the new number and a new token; earlier tokens end', async () => {
+    const account = await createAccount(backend, { password: 'keep-this' });
+    const newNumber = freshPhoneNumber();
+    const asked = await askForNumber(account.token, account.phoneNumber, newNumber);
+    assert.equal(asked.status, 200);
+    assert.ok(asked.body);
+    const otp = await backend.lastCode(newNumber, 'changePhone');
+
+    const changed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
+      token: account.token,
+      json: { otp, phone_number: newNumber },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.user._id, account.user._id);
+    assert.equal(changed.body.user.phone_number, newNumber);
+    assert.equal(await profileStatus(account.token), 401);
+    assert.equal(await profileStatus(changed.body.token), 200);
+    assert.equal((await login(newNumber, 'keep-this')).status, 200);
+    assert.equal((await login(account.phoneNumber, 'keep-this')).body.error, 'User_Not_Found');
+  });
+
+  test('another account cannot take over a number change it did not ask for', async () => {
+    const asker = await createAccount(backend);
+    const intruder = await createAccount(backend);
+    const newNumber = freshPhoneNumber();
+    await askForNumber(asker.token, asker.phoneNumber, newNumber);
+    const otp = await backend.lastCode(newNumber, 'changePhone');
+
+    for (const token of [intruder.token, undefined]) {
+      const answer = await backend.post('user/checkOtpChangePhoneNumber', { token, json: { otp, phone_number: newNumber } });
+      assert.equal(answer.status, 401);
+    }
+    const intruderProfile = await login(intruder.phoneNumber, intruder.password);
+    assert.equal(intruderProfile.body.user.phone_number, intruder.phoneNumber);
+    const stillAsker = await backend.post('user/checkOtpChangePhoneNumber', {
+      token: asker.token,
+      json: { otp, phone_number: newNumber },
+    });
+    assert.equal(stillAsker.status, 200, 'the failed attempts of others did not spend the code');
+  });
+
+  test('a number held by a confirmed account, the own number and a malformed one are refused', async () => {
+    const account = await createAccount(backend);
+    const other = await createAccount(backend);
+    const cases: [string, number, string][] = [
+      [other.phoneNumber, 409, 'User_Already_Found'],
+      [account.phoneNumber, 409, 'User_Already_Found'],
+      ['+9665123', 400, 'Sorry_Try_Changing_Phone_Number_Later'],
+      ['+96651234567890', 400, 'Sorry_Try_Changing_Phone_Number_Later'],
+    ];
+    for (const [newNumber, status, error] of cases) {
+      const answer = await askForNumber(account.token, account.phoneNumber, newNumber);
+      assert.equal(answer.status, status, newNumber);
+      assert.deepEqual(answer.body, { error });
+    }
+  });
+
+  test('a number held only by an abandoned registration can be taken', async () => {
+    const account = await createAccount(backend);
+    const newNumber = freshPhoneNumber();
+    await backend.post('user/register', { json: { phone_number: newNumber, password: 'abandoned', user_name: 'z' } });
+    await askForNumber(account.token, account.phoneNumber, newNumber);
+    const changed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
+      token: account.token,
+      json: { otp: await backend.lastCode(newNumber, 'changePhone'), phone_number: newNumber },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.user.phone_number, newNumber);
+  });
+});
+
+describe('profile and account deletion', () => {
+  test('deleting the account ends its sign-ins and frees its number', async () => {
+    const account = await createAccount(backend);
+    const profile = await backend.get<{ userPosts: unknown[] }>('profile', { token: account.token });
+    assert.deepEqual(profile.body, { userPosts: [] });
+
+    const deleted = await backend.post('user/deleteAccount', { token: account.token });
+    assert.equal(deleted.status, 200);
+    assert.ok(deleted.body);
+    assert.equal(await profileStatus(account.token), 401);
+    assert.equal((await login(account.phoneNumber, account.password)).body.error, 'User_Not_Found');
+    const again = await backend.post('user/register', {
+      json: { phone_number: account.phoneNumber, password: 'secret123', user_name: 'again' },
+    });
+    assert.equal(again.status, 200);
+  });
+
+  test('profile with an unknown token answers 401 with signOut and both texts', async () => {
+    const answer = await backend.get<{ signOut: boolean; errorAr: string; errorEn: string }>('profile', {
+      token: 'revoked-or-made-up',
+    });
+    assert.equal(answer.status, 401);
+    assert.equal(answer.body.signOut, true);
+    assert.ok(answer.body.errorAr && answer.body.errorEn);
+  });
+});

@@ -1,0 +1,116 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from '../../src/server';
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  private time = Date.parse('2026-03-01T09:00:00.000Z');
+  readonly now = () => new Date(this.time);
+  advanceMinutes(minutes: number): void {
+    this.time += minutes * 60_000;
+  }
+}
+
+export interface ApiAnswer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  json?: unknown;
+  /** A raw body, sent as it is with `contentType`. */
+  raw?: string | Buffer;
+  contentType?: string;
+  form?: FormData;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface OutboxEntry {
+  to: string;
+  text: string;
+  code: string;
+  purpose: string;
+  at: string;
+}
+
+export interface TestBackend {
+  server: RunningServer;
+  dataDir: string;
+  clock: TestClock;
+  get<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
+  post<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
+  outbox(): Promise<OutboxEntry[]>;
+  /** The code of the latest message sent to the number (for the purpose, when given). */
+  lastCode(phoneNumber: string, purpose?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free loopback port over a new SQLite file in a temporary folder. */
+export async function startTestBackend(options: StartOptions = {}): Promise<TestBackend> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-backend-test-'));
+  const clock = new TestClock();
+  const server = await startServer({
+    env: {},
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    seed: false,
+    logLevel: 'warn',
+    now: clock.now,
+    ...options,
+  });
+
+  const call = async <T>(method: string, pathAndQuery: string, options: CallOptions = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | Buffer | FormData | undefined;
+    if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.raw !== undefined) {
+      if (options.contentType) headers['Content-Type'] = options.contentType;
+      body = options.raw;
+    } else if (options.form) {
+      body = options.form;
+    }
+    const response = await fetch(new URL(pathAndQuery, server.apiUrl), { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  };
+
+  const outbox = async (): Promise<OutboxEntry[]> => {
+    const content = await fs.readFile(server.settings.smsOutboxFile, 'utf8').catch(() => '');
+    return content
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as OutboxEntry);
+  };
+
+  return {
+    server,
+    dataDir,
+    clock,
+    get: (p, o) => call('GET', p, o),
+    post: (p, o) => call('POST', p, o),
+    outbox,
+    lastCode: async (phoneNumber, purpose) => {
+      const entries = (await outbox()).filter((e) => e.to === phoneNumber && (!purpose || e.purpose === purpose));
+      const last = entries.at(-1);
+      if (!last) throw new Error(`no SMS was sent to ${phoneNumber}`);
+      return last.code;
+    },
+    close: async () => {
+      await server.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
