@@ -1,5 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerNavigationOptions,
+  type DrawerNavigationProp,
+} from '@react-navigation/drawer';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -42,21 +46,26 @@ type MenuParams = { HomeContent: undefined };
 const MenuDrawer = createDrawerNavigator<MenuParams>();
 
 /**
- * The home screen's drawer: 220 points wide and white, entering from the right in Arabic and from the left
- * in English, sliding the content aside without dimming it. The panel starts closed.
+ * The panel is 220 points wide and white; it enters from the right in Arabic and from the left in English
+ * (physical sides in both writing directions) and slides the content aside without dimming it.
  */
+export function sideMenuOptions(locale: string): DrawerNavigationOptions {
+  return {
+    headerShown: false,
+    drawerPosition: locale === 'ar' ? 'right' : 'left',
+    drawerType: 'slide',
+    overlayColor: 'transparent',
+    drawerStyle: { width: SIDE_MENU_WIDTH, backgroundColor: Palette.white },
+  };
+}
+
+/** The home screen's drawer, wrapping the screen's content. The panel starts closed. */
 export function SideMenu({ children, ref, ...panel }: SideMenuProps) {
   const locale = useAppStore((state) => state.locale);
   return (
     <MenuDrawer.Navigator
       drawerContent={() => <SideMenuPanel {...panel} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: locale === 'ar' ? 'right' : 'left',
-        drawerType: 'slide',
-        overlayColor: 'transparent',
-        drawerStyle: { width: SIDE_MENU_WIDTH, backgroundColor: Palette.white },
-      }}
+      screenOptions={sideMenuOptions(locale)}
     >
       <MenuDrawer.Screen name="HomeContent">
         {() => <MenuContent handle={ref}>{children}</MenuContent>}

@@ -1,4 +1,4 @@
-import type { Town } from '../data/locations';
+import { data as catalogue, type Town } from '../data/locations';
 import {
   applyEnabled,
   applyShown,
@@ -126,5 +126,15 @@ describe('choosing a neighbourhood', () => {
       neighborhoodSearchText: 'رفح',
     });
     expect(names(again)).toEqual(['رفحاء']);
+  });
+});
+
+describe('with the built-in catalogue', () => {
+  test('Jeddah lists 167 neighbourhoods in Arabic and 165 in English', () => {
+    const jeddah = catalogue.find((town) => town.id === 3);
+    if (!jeddah) throw new Error('Jeddah is missing');
+    const listed = (locale: string) =>
+      matchingNeighborhoods(run(setUp, pick(jeddah, locale), { type: 'neighborhoodBoxPressed' })).length;
+    expect([listed('ar'), listed('en')]).toEqual([167, 165]);
   });
 });
