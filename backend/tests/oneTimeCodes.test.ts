@@ -79,7 +79,7 @@ describe('one-time codes', () => {
     assert.equal((await confirmRegistration(phoneNumber, code)).status, 200);
     const again = await confirmRegistration(phoneNumber, code);
     assert.equal(again.status, 401);
-    assert.equal(again.token, undefined);
+    assert.equal(again.body.token, undefined);
   });
 
   test('a code counts only for the number and the purpose it was sent for', async () => {
