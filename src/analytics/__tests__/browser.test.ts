@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newContext } from '../../../e2e/harness/browser';
+import { webBuildOptions } from '../bench/webBuildOptions';
 import { startStandins, type RunningStandins } from '../../../standins';
 
 jest.setTimeout(90000);
@@ -36,17 +37,10 @@ async function bundle(): Promise<string> {
     }),
   };
   const result = await build({
+    ...webBuildOptions,
     entryPoints: [path.join(__dirname, 'support', 'browserPage.ts')],
-    bundle: true,
-    write: false,
     format: 'iife',
-    platform: 'browser',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    loader: { '.js': 'jsx' },
-    jsx: 'automatic',
     define: { 'process.env': JSON.stringify(env), __DEV__: 'false' },
-    logLevel: 'silent',
   });
   return result.outputFiles[0]?.text ?? '';
 }

@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { build, type Plugin } from 'esbuild';
 
+import { webBuildOptions } from './webBuildOptions';
+
 const root = path.join(__dirname, '..', '..', '..');
 
 /** Every SDK call that the app makes, and nothing else. */
@@ -44,21 +46,14 @@ const fullFirestore: Plugin = {
 
 async function measure(entry: string, full: boolean): Promise<{ raw: number; gzip: number }> {
   const result = await build({
+    ...webBuildOptions,
     entryPoints: [entry],
     absWorkingDir: root,
     nodePaths: [path.join(root, 'node_modules')],
-    bundle: true,
     minify: true,
-    write: false,
     format: 'esm',
-    platform: 'browser',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    loader: { '.js': 'jsx' },
-    jsx: 'automatic',
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: full ? [fullFirestore] : [],
-    logLevel: 'silent',
   });
   const code = result.outputFiles[0]?.contents ?? new Uint8Array();
   return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
