@@ -13,9 +13,12 @@ after(() => backend.close());
 type SignIn = { token: string; user: { _id: string; phone_number: string; user_name: string } };
 
 const login = (phone_number: unknown, password: unknown) =>
-  backend.post<SignIn & { error?: string; signOut?: boolean; errorAr?: string; errorEn?: string }>('user/login', {
-    json: { phone_number, password },
-  });
+  backend.post<SignIn & { error?: string; signOut?: boolean; errorAr?: string; errorEn?: string }>(
+    'user/login',
+    {
+      json: { phone_number, password },
+    },
+  );
 
 const profileStatus = async (token: string) => (await backend.get('profile', { token })).status;
 
@@ -63,13 +66,19 @@ describe('registration', () => {
 
   test('registering an unconfirmed number again replaces the abandoned registration', async () => {
     const phoneNumber = freshPhoneNumber();
-    await backend.post('user/register', { json: { phone_number: phoneNumber, password: 'first-pass', user_name: 'a' } });
+    await backend.post('user/register', {
+      json: { phone_number: phoneNumber, password: 'first-pass', user_name: 'a' },
+    });
     const firstCode = await backend.lastCode(phoneNumber);
-    await backend.post('user/register', { json: { phone_number: phoneNumber, password: 'second-pass', user_name: 'b' } });
+    await backend.post('user/register', {
+      json: { phone_number: phoneNumber, password: 'second-pass', user_name: 'b' },
+    });
     const secondCode = await backend.lastCode(phoneNumber);
 
     if (firstCode !== secondCode) {
-      const stale = await backend.post('user/checkOtpChangePhoneNumber', { json: { otp: firstCode, phone_number: phoneNumber } });
+      const stale = await backend.post('user/checkOtpChangePhoneNumber', {
+        json: { otp: firstCode, phone_number: phoneNumber },
+      });
       assert.equal(stale.status, 401, 'the first code is void');
     }
     const confirmed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
@@ -81,12 +90,32 @@ describe('registration', () => {
   });
 
   const refusedForms: [string, Record<string, unknown>, string][] = [
-    ['a five-character password', { password: '12345', user_name: 'n' }, 'Password_Should_More_Than_Equal_Six_Digits'],
-    ['a password of another type', { password: 123456, user_name: 'n' }, 'Password_Should_More_Than_Equal_Six_Digits'],
+    [
+      'a five-character password',
+      { password: '12345', user_name: 'n' },
+      'Password_Should_More_Than_Equal_Six_Digits',
+    ],
+    [
+      'a password of another type',
+      { password: 123456, user_name: 'n' },
+      'Password_Should_More_Than_Equal_Six_Digits',
+    ],
     ['an empty user name', { password: 'secret123', user_name: '   ' }, 'Invalid_User_Name'],
-    ['a user name of 51 characters', { password: 'secret123', user_name: 'x'.repeat(51) }, 'Invalid_User_Name'],
-    ['eight digits', { password: 'secret123', user_name: 'n', phone_number: '+96650000000' }, 'Invalid_Phone_Number'],
-    ['a number without +966', { password: 'secret123', user_name: 'n', phone_number: '0500000000' }, 'Invalid_Phone_Number'],
+    [
+      'a user name of 51 characters',
+      { password: 'secret123', user_name: 'x'.repeat(51) },
+      'Invalid_User_Name',
+    ],
+    [
+      'eight digits',
+      { password: 'secret123', user_name: 'n', phone_number: '+96650000000' },
+      'Invalid_Phone_Number',
+    ],
+    [
+      'a number without +966',
+      { password: 'secret123', user_name: 'n', phone_number: '0500000000' },
+      'Invalid_Phone_Number',
+    ],
   ];
   for (const [name, fields, error] of refusedForms) {
     test(`registration with ${name} is refused with ${error} and sends nothing`, async () => {
@@ -218,7 +247,10 @@ describe('forgotten password', () => {
     const attacker = await createAccount(backend);
     await requestCode(attacker.phoneNumber);
     await backend.post('user/checkOtp', {
-      json: { otp: await backend.lastCode(attacker.phoneNumber, 'forgotPassword'), phone_number: attacker.phoneNumber },
+      json: {
+        otp: await backend.lastCode(attacker.phoneNumber, 'forgotPassword'),
+        phone_number: attacker.phoneNumber,
+      },
     });
 
     await requestCode(victim.phoneNumber); // sent, never confirmed
@@ -234,7 +266,10 @@ describe('forgotten password', () => {
     const account = await createAccount(backend);
     await requestCode(account.phoneNumber);
     await backend.post('user/checkOtp', {
-      json: { otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'), phone_number: account.phoneNumber },
+      json: {
+        otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'),
+        phone_number: account.phoneNumber,
+      },
     });
     backend.clock.advanceMinutes(11);
     const late = await backend.post('user/saveNewPassword', {
@@ -247,7 +282,10 @@ describe('forgotten password', () => {
     const account = await createAccount(backend);
     await requestCode(account.phoneNumber);
     await backend.post('user/checkOtp', {
-      json: { otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'), phone_number: account.phoneNumber },
+      json: {
+        otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'),
+        phone_number: account.phoneNumber,
+      },
     });
     const short = await backend.post('user/saveNewPassword', {
       json: { phone_number: account.phoneNumber, newPassword: '12345' },
@@ -261,7 +299,9 @@ describe('forgotten password', () => {
 
   test('"+966" alone, an unknown number and an unconfirmed one answer User_Not_Found', async () => {
     const unconfirmed = freshPhoneNumber();
-    await backend.post('user/register', { json: { phone_number: unconfirmed, password: 'secret123', user_name: 'u' } });
+    await backend.post('user/register', {
+      json: { phone_number: unconfirmed, password: 'secret123', user_name: 'u' },
+    });
     for (const phone of ['+966', freshPhoneNumber(), unconfirmed]) {
       const answer = await requestCode(phone);
       assert.equal(answer.status, 404, phone);
@@ -303,7 +343,10 @@ describe('change of phone number', () => {
     const otp = await backend.lastCode(newNumber, 'changePhone');
 
     for (const token of [intruder.token, undefined]) {
-      const answer = await backend.post('user/checkOtpChangePhoneNumber', { token, json: { otp, phone_number: newNumber } });
+      const answer = await backend.post('user/checkOtpChangePhoneNumber', {
+        token,
+        json: { otp, phone_number: newNumber },
+      });
       assert.equal(answer.status, 401);
     }
     const intruderProfile = await login(intruder.phoneNumber, intruder.password);
@@ -334,7 +377,9 @@ describe('change of phone number', () => {
   test('a number held only by an abandoned registration can be taken', async () => {
     const account = await createAccount(backend);
     const newNumber = freshPhoneNumber();
-    await backend.post('user/register', { json: { phone_number: newNumber, password: 'abandoned', user_name: 'z' } });
+    await backend.post('user/register', {
+      json: { phone_number: newNumber, password: 'abandoned', user_name: 'z' },
+    });
     await askForNumber(account.token, account.phoneNumber, newNumber);
     const changed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
       token: account.token,

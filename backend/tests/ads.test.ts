@@ -19,7 +19,13 @@ before(async () => {
 });
 after(() => backend.close());
 
-const feedQuery = (filter: { town?: string; neighborhood?: string; type?: string; page?: number; search?: string }) =>
+const feedQuery = (filter: {
+  town?: string;
+  neighborhood?: string;
+  type?: string;
+  page?: number;
+  search?: string;
+}) =>
   [
     `town=${encodeURIComponent(filter.town ?? '')}`,
     `neighborhood=${encodeURIComponent(filter.neighborhood ?? '')}`,
@@ -64,8 +70,14 @@ describe('the feed', () => {
 
   test('pages hold the page size, newest first, and an empty page follows the last', async () => {
     const titles = published.map((ad) => ad.title).reverse();
-    assert.deepEqual((await feed({ page: 1 })).map((ad) => ad.title), titles.slice(0, 3));
-    assert.deepEqual((await feed({ page: 2 })).map((ad) => ad.title), titles.slice(3, 6));
+    assert.deepEqual(
+      (await feed({ page: 1 })).map((ad) => ad.title),
+      titles.slice(0, 3),
+    );
+    assert.deepEqual(
+      (await feed({ page: 2 })).map((ad) => ad.title),
+      titles.slice(3, 6),
+    );
     assert.deepEqual(await feed({ page: 3 }), []);
     assert.deepEqual(await feed({ page: 999999 }), []);
   });
@@ -87,7 +99,11 @@ describe('the feed', () => {
       'title',
       'type',
     ]);
-    assert.deepEqual(ad.owner, { _id: owner.user._id, user_name: 'صاحب الإعلانات', phone_number: owner.phoneNumber });
+    assert.deepEqual(ad.owner, {
+      _id: owner.user._id,
+      user_name: 'صاحب الإعلانات',
+      phone_number: owner.phoneNumber,
+    });
     assert.deepEqual(ad.address, { town: 'Aljouf', neighborhood: 'Skaka' });
     assert.deepEqual(ad.rental_price, { day: '100', weekly: '', montly: '', other: '' });
     assert.equal(ad.free_delivery, true);
@@ -96,10 +112,22 @@ describe('the feed', () => {
   });
 
   const filterCases: [string, () => Parameters<typeof feedQuery>[0], string[]][] = [
-    ['a town in English matches both names of the entry', () => ({ town: 'Riyadh' }), ['CAMPER van', 'Camry 2022']],
-    ['a town in Arabic matches both names of the entry', () => ({ town: 'الرياض' }), ['CAMPER van', 'Camry 2022']],
+    [
+      'a town in English matches both names of the entry',
+      () => ({ town: 'Riyadh' }),
+      ['CAMPER van', 'Camry 2022'],
+    ],
+    [
+      'a town in Arabic matches both names of the entry',
+      () => ({ town: 'الرياض' }),
+      ['CAMPER van', 'Camry 2022'],
+    ],
     ['the other entries stay apart', () => ({ town: 'الجوف' }), ['Jeep for the desert']],
-    ['a neighbourhood is compared as given', () => ({ town: 'Riyadh', neighborhood: 'Al Malaz ' }), ['CAMPER van']],
+    [
+      'a neighbourhood is compared as given',
+      () => ({ town: 'Riyadh', neighborhood: 'Al Malaz ' }),
+      ['CAMPER van'],
+    ],
     ['a neighbourhood without its trailing blank is another one', () => ({ neighborhood: 'Al Malaz' }), []],
     ['a category', () => ({ type: cameras }), ['drill_bit set', 'Lens 100% sharp', 'كاميرا كانون']],
     ['Latin letters in any case', () => ({ search: 'cam' }), ['CAMPER van', 'Camry 2022']],
@@ -121,7 +149,10 @@ describe('the feed', () => {
     const oldest = published[0];
     assert.ok(oldest);
     backend.clock.advanceMinutes(5);
-    const renewed = await backend.post(`updatePostTime/${oldest._id}`, { token: owner.token, json: { id: oldest._id } });
+    const renewed = await backend.post(`updatePostTime/${oldest._id}`, {
+      token: owner.token,
+      json: { id: oldest._id },
+    });
     assert.equal(renewed.status, 200);
     assert.ok(renewed.body);
     const [top] = await feed({});
@@ -131,15 +162,23 @@ describe('the feed', () => {
 
   test('myPosts and userPosts list one owner, newest publication first', async () => {
     const theirs = await publishAd(backend, other.token, { type: cars, title: 'Other owner ad' });
-    const mine = await backend.get<{ data: PostRecord[] }>(`myPosts?owner=${owner.user._id}`, { token: owner.token });
+    const mine = await backend.get<{ data: PostRecord[] }>(`myPosts?owner=${owner.user._id}`, {
+      token: owner.token,
+    });
     assert.deepEqual(
       mine.body.data.map((ad) => ad.title),
       published.map((ad) => ad.title).reverse(),
     );
     const users = await backend.get<{ data: PostRecord[] }>(`userPosts?owner=${other.user._id}`);
-    assert.deepEqual(users.body.data.map((ad) => ad._id), [theirs._id]);
+    assert.deepEqual(
+      users.body.data.map((ad) => ad._id),
+      [theirs._id],
+    );
     const profile = await backend.get<{ userPosts: PostRecord[] }>('profile', { token: other.token });
-    assert.deepEqual(profile.body.userPosts.map((ad) => ad._id), [theirs._id]);
+    assert.deepEqual(
+      profile.body.userPosts.map((ad) => ad._id),
+      [theirs._id],
+    );
   });
 
   test('page texts that are not whole numbers from 1 up are refused', async () => {
@@ -238,7 +277,10 @@ describe('owner checks', () => {
     const photo = doomed.images[0]?.url;
     assert.ok(photo);
     assert.equal((await fetch(photo)).status, 200);
-    const answer = await backend.post(`deletePost/${doomed._id}`, { token: owner.token, json: { id: doomed._id } });
+    const answer = await backend.post(`deletePost/${doomed._id}`, {
+      token: owner.token,
+      json: { id: doomed._id },
+    });
     assert.equal(answer.status, 200);
     assert.deepEqual(await wholeFeedRecords('Soon gone'), []);
     assert.equal((await fetch(photo)).status, 404);

@@ -19,11 +19,29 @@ describe('bad input', () => {
     ['a JSON text instead of a record', 'user/register', '"just text"', 400, 'Invalid_Request'],
     ['a JSON list instead of a record', 'report', '[1,2,3]', 400, 'Invalid_Request'],
     ['wrong types', 'user/login', '{"phone_number": 966500000000, "password": []}', 404, 'User_Not_Found'],
-    ['wrong types', 'user/register', '{"phone_number": 966500000000, "password": [], "user_name": "n"}', 400, 'Password_Should_More_Than_Equal_Six_Digits'],
+    [
+      'wrong types',
+      'user/register',
+      '{"phone_number": 966500000000, "password": [], "user_name": "n"}',
+      400,
+      'Password_Should_More_Than_Equal_Six_Digits',
+    ],
     ['a missing body', 'user/register', undefined, 400, 'Invalid_User_Name'],
     ['an empty body', 'user/checkOtp', '', 400, 'Invalid_Request'],
-    ['a code of the wrong type', 'user/checkOtp', '{"otp": {"$gt": ""}, "phone_number": "+966500000001"}', 400, 'Invalid_Request'],
-    ['a forgotten-password request of wrong types', 'user/findUserByPhone', '{"phone_number": 5}', 400, 'User_Not_Found'],
+    [
+      'a code of the wrong type',
+      'user/checkOtp',
+      '{"otp": {"$gt": ""}, "phone_number": "+966500000001"}',
+      400,
+      'Invalid_Request',
+    ],
+    [
+      'a forgotten-password request of wrong types',
+      'user/findUserByPhone',
+      '{"phone_number": 5}',
+      400,
+      'User_Not_Found',
+    ],
   ];
   for (const [name, route, body, status, error] of rawPosts) {
     test(`${name} on ${route} answers ${status} ${error}`, async () => {
@@ -87,7 +105,9 @@ describe('cross-origin calls from the web app', () => {
       },
     });
     assert.ok(response.status === 204 || response.status === 200);
-    assert.ok(['*', 'http://127.0.0.1:8081'].includes(response.headers.get('access-control-allow-origin') ?? ''));
+    assert.ok(
+      ['*', 'http://127.0.0.1:8081'].includes(response.headers.get('access-control-allow-origin') ?? ''),
+    );
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     assert.ok(allowed.includes('authorization') && allowed.includes('content-type'), allowed);
   });
@@ -104,14 +124,25 @@ describe('the start command', () => {
   test('serves on the given settings and logs no password, token or code outside the SMS line', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-backend-child-'));
     const outbox = path.join(dataDir, 'elsewhere', 'outbox.jsonl');
-    const server = await startChildServer({ DATA_DIR: dataDir, SEED: '0', SMS_OUTBOX_FILE: outbox, LOG_LEVEL: 'debug' });
+    const server = await startChildServer({
+      DATA_DIR: dataDir,
+      SEED: '0',
+      SMS_OUTBOX_FILE: outbox,
+      LOG_LEVEL: 'debug',
+    });
     try {
       const api = (route: string, body: unknown, token?: string) =>
         fetch(new URL(`/api/${route}`, server.url), {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
           body: JSON.stringify(body),
-        }).then(async (response) => ({ status: response.status, body: (await response.json()) as Record<string, unknown> }));
+        }).then(async (response) => ({
+          status: response.status,
+          body: (await response.json()) as Record<string, unknown>,
+        }));
 
       const phone_number = '+966512345678';
       const password = 'Very-Secret-Pass';

@@ -31,7 +31,8 @@ describe('blocking', () => {
   });
 
   const blockList = async () => (await backend.get<unknown[]>('blockList', { token: user.token })).body;
-  const saveList = (blockedList: unknown[]) => backend.post('blockList', { token: user.token, json: { blockedList } });
+  const saveList = (blockedList: unknown[]) =>
+    backend.post('blockList', { token: user.token, json: { blockedList } });
 
   test('the app appends to what it read; the answer is a bare list of id and username', async () => {
     assert.deepEqual(await blockList(), []);

@@ -12,7 +12,11 @@ const cases: [string, Buffer, string | null][] = [
   ['HEIF of a burst (msf1)', isoMediaBytes('msf1', ['hevc']), 'heic'],
   ['AVIF, which lists the generic HEIF brand too', isoMediaBytes('avif', ['mif1', 'miaf']), null],
   ['an MP4 video', isoMediaBytes('isom', ['iso2', 'mp41']), null],
-  ['a RIFF file that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), null],
+  [
+    'a RIFF file that is not WebP',
+    Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]),
+    null,
+  ],
   ['a GIF', Buffer.from('GIF89a' + '\0'.repeat(10), 'latin1'), null],
   ['an empty file', Buffer.alloc(0), null],
   ['two bytes of JPEG', Buffer.from([0xff, 0xd8]), null],

@@ -20,7 +20,9 @@ async function register(phoneNumber = freshPhoneNumber()) {
 }
 
 const confirmRegistration = (phone_number: string, otp: string) =>
-  backend.post<{ error?: string; token?: string }>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
+  backend.post<{ error?: string; token?: string }>('user/checkOtpChangePhoneNumber', {
+    json: { otp, phone_number },
+  });
 
 /** A code of the same length that is surely not the right one. */
 const wrongOf = (code: string) => code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
@@ -40,7 +42,9 @@ describe('one-time codes', () => {
   test('a code is stored only as a hash', async () => {
     const { code } = await register();
     const database = await fs.readFile(path.join(backend.dataDir, 'qafilo.sqlite'));
-    const wal = await fs.readFile(path.join(backend.dataDir, 'qafilo.sqlite-wal')).catch(() => Buffer.alloc(0));
+    const wal = await fs
+      .readFile(path.join(backend.dataDir, 'qafilo.sqlite-wal'))
+      .catch(() => Buffer.alloc(0));
     assert.ok(!database.includes(code) && !wal.includes(code), 'the plain code is not in the database files');
   });
 

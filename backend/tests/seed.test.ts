@@ -6,7 +6,13 @@ import { describe, test } from 'node:test';
 import { data as towns } from '../../src/data/locations';
 import { startServer } from '../src/server';
 
-type Category = { _id: string; position: number; category_name: string; category_name_en: string; image: string };
+type Category = {
+  _id: string;
+  position: number;
+  category_name: string;
+  category_name_en: string;
+  image: string;
+};
 type Post = { type: string; images: { url: string }[]; address: { town: string; neighborhood: string } };
 
 async function withDataDir(work: (dataDir: string) => Promise<void>) {
@@ -19,12 +25,22 @@ async function withDataDir(work: (dataDir: string) => Promise<void>) {
 }
 
 const start = (dataDir: string, seed: boolean) =>
-  startServer({ env: {}, dataDir, port: 0, host: '127.0.0.1', seed, logLevel: 'warn', seedUserPassword: 'demo-pass' });
+  startServer({
+    env: {},
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    seed,
+    logLevel: 'warn',
+    seedUserPassword: 'demo-pass',
+  });
 
 async function allPosts(apiUrl: string): Promise<Post[]> {
   const posts: Post[] = [];
   for (let page = 1; page < 20; page++) {
-    const answer = (await (await fetch(`${apiUrl}posts?town=&neighborhood=&type=&page=${page}&search=`)).json()) as {
+    const answer = (await (
+      await fetch(`${apiUrl}posts?town=&neighborhood=&type=&page=${page}&search=`)
+    ).json()) as {
       data: Post[];
     };
     if (answer.data.length === 0) break;
@@ -38,7 +54,9 @@ describe('seeding', () => {
     await withDataDir(async (dataDir) => {
       const server = await start(dataDir, true);
       try {
-        const { data: categories } = (await (await fetch(`${server.apiUrl}categories`)).json()) as { data: Category[] };
+        const { data: categories } = (await (await fetch(`${server.apiUrl}categories`)).json()) as {
+          data: Category[];
+        };
         assert.ok(categories.length >= 8);
         assert.deepEqual(
           categories.map((c) => c.position),
@@ -55,7 +73,10 @@ describe('seeding', () => {
         assert.ok(posts.length >= 24, `${posts.length} ads`);
         const categoryIds = new Set(categories.map((c) => c._id));
         assert.ok(posts.every((post) => categoryIds.has(post.type)));
-        assert.ok(new Set(posts.map((post) => post.type)).size === categories.length, 'every category has ads');
+        assert.ok(
+          new Set(posts.map((post) => post.type)).size === categories.length,
+          'every category has ads',
+        );
         const catalogueNames = new Set(towns.flatMap((town) => [town.townAr, town.townEn]));
         assert.ok(posts.every((post) => catalogueNames.has(post.address.town)));
         assert.ok(new Set(posts.map((post) => post.address.town)).size >= 10, 'ads across towns');

@@ -17,7 +17,10 @@ async function startGateway(status: () => number) {
     let raw = '';
     request.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
     request.on('end', () => {
-      received.push({ authorization: request.headers.authorization, body: JSON.parse(raw) as Received['body'] });
+      received.push({
+        authorization: request.headers.authorization,
+        body: JSON.parse(raw) as Received['body'],
+      });
       response.writeHead(status(), { 'Content-Type': 'application/json' }).end('{}');
     });
   });
@@ -72,7 +75,9 @@ describe('the HTTP SMS gateway sender', () => {
     assert.deepEqual([answer.status, answer.body], [502, { error: 'Server_Error_Otp' }]);
     const sent = gateway.received.filter((r) => r.body.to === phoneNumber).at(-1);
     const code = /\d{6}/.exec(sent?.body.text ?? '')?.[0] ?? '';
-    const confirm = await backend.post('user/checkOtpChangePhoneNumber', { json: { otp: code, phone_number: phoneNumber } });
+    const confirm = await backend.post('user/checkOtpChangePhoneNumber', {
+      json: { otp: code, phone_number: phoneNumber },
+    });
     assert.equal(confirm.status, 401);
   });
 });

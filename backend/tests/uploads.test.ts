@@ -64,26 +64,38 @@ describe('uploadImages', () => {
     assert.deepEqual(ad.rental_price, { day: '', weekly: '', montly: '', other: 'بالاتفاق' });
     assert.deepEqual([ad.free_delivery, ad.insurance, ad.insurance_price], [false, true, '250']);
     assert.deepEqual(ad.address, { town: 'Arar', neighborhood: 'Turaif' });
-    assert.deepEqual(ad.owner?._id, owner.user._id, 'the owner is the signed-in user, not the phone_number field');
+    assert.deepEqual(
+      ad.owner?._id,
+      owner.user._id,
+      'the owner is the signed-in user, not the phone_number field',
+    );
   });
 
   const refused: [string, () => FormData, number, string][] = [
     [
       'a text file named like a photo',
-      () => composerForm({ type: category, images: [image(Buffer.from('just text, no picture'), 'x.png', 'image/png')] }),
+      () =>
+        composerForm({
+          type: category,
+          images: [image(Buffer.from('just text, no picture'), 'x.png', 'image/png')],
+        }),
       400,
       'Not_An_Image',
     ],
     [
       'an AVIF file (not one of the accepted formats)',
-      () => composerForm({ type: category, images: [image(isoMediaBytes('avif', ['mif1', 'miaf']), 'a.avif')] }),
+      () =>
+        composerForm({ type: category, images: [image(isoMediaBytes('avif', ['mif1', 'miaf']), 'a.avif')] }),
       400,
       'Not_An_Image',
     ],
     [
       'a good photo followed by a bad one',
       () =>
-        composerForm({ type: category, images: [image(pngBytes()), image(Buffer.from('%PDF-1.7'), 'doc.jpg')] }),
+        composerForm({
+          type: category,
+          images: [image(pngBytes()), image(Buffer.from('%PDF-1.7'), 'doc.jpg')],
+        }),
       400,
       'Not_An_Image',
     ],
@@ -105,7 +117,12 @@ describe('uploadImages', () => {
     ],
     ['an unknown category', () => composerForm({ type: 'no-such-category' }), 400, 'Invalid_Category'],
     ['no title', () => composerForm({ type: category, title: '' }), 400, 'Invalid_Request'],
-    ['a flag that is no flag', () => composerForm({ type: category, free_delivery: 'yes' }), 400, 'Invalid_Request'],
+    [
+      'a flag that is no flag',
+      () => composerForm({ type: category, free_delivery: 'yes' }),
+      400,
+      'Invalid_Request',
+    ],
   ];
   for (const [name, form, status, error] of refused) {
     test(`${name} is refused with ${status} ${error}, and nothing is stored`, async () => {
@@ -128,10 +145,13 @@ describe('uploadImages', () => {
   test('a guest or a revoked token gets 401 with signOut, and nothing is stored', async () => {
     const before = await storedFiles();
     for (const token of [undefined, 'revoked']) {
-      const answer = await backend.post<{ signOut: boolean; errorAr: string; errorEn: string }>('uploadImages', {
-        token,
-        form: composerForm({ type: category }),
-      });
+      const answer = await backend.post<{ signOut: boolean; errorAr: string; errorEn: string }>(
+        'uploadImages',
+        {
+          token,
+          form: composerForm({ type: category }),
+        },
+      );
       assert.equal(answer.status, 401);
       assert.equal(answer.body.signOut, true);
       assert.ok(answer.body.errorAr && answer.body.errorEn);
@@ -147,7 +167,12 @@ describe('uploadImages', () => {
 
 describe('uploadPostAndUpdate', () => {
   /** The editor's form: new photos, the kept records (with `uri`), the fields, then `id`. */
-  function editorForm(ad: PostRecord, kept: unknown[], newImages: Buffer[], edits: Record<string, string> = {}) {
+  function editorForm(
+    ad: PostRecord,
+    kept: unknown[],
+    newImages: Buffer[],
+    edits: Record<string, string> = {},
+  ) {
     const form = new FormData();
     for (const data of newImages) form.append('image', new Blob([data], { type: 'image/jpg' }), 'new.jpg');
     form.append('oldImages', JSON.stringify(kept));
@@ -206,12 +231,16 @@ describe('uploadPostAndUpdate', () => {
     assert.ok(foreign);
     const answer = await backend.post('uploadPostAndUpdate', {
       token: owner.token,
-      form: editorForm(mine, [withUri(foreign), { url: 'http://elsewhere.example/uploads/x.png' }], [pngBytes()]),
+      form: editorForm(
+        mine,
+        [withUri(foreign), { url: 'http://elsewhere.example/uploads/x.png' }],
+        [pngBytes()],
+      ),
     });
     assert.equal(answer.status, 200);
-    const saved = (await backend.get<{ data: PostRecord[] }>(`myPosts?owner=${owner.user._id}`)).body.data.find(
-      (post) => post._id === mine._id,
-    );
+    const saved = (
+      await backend.get<{ data: PostRecord[] }>(`myPosts?owner=${owner.user._id}`)
+    ).body.data.find((post) => post._id === mine._id);
     assert.equal(saved?.images.length, 1);
     assert.notEqual(saved?.images[0]?.url, foreign.url);
     assert.equal((await fetch(foreign.url)).status, 200);

@@ -14,7 +14,6 @@ export const newPassword = z
   .refine((value) => characters(value) >= MIN_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooShort })
   .refine((value) => characters(value) <= MAX_PASSWORD_LENGTH, { error: ErrorKey.InvalidRequest });
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 export const userName = z

@@ -58,12 +58,22 @@ export async function sendOneTimeCode(ctx: AppContext, request: SendRequest): Pr
       .execute();
     await trx
       .insertInto('sms_sends')
-      .values({ id: newId(), phone_number: request.phoneNumber, purpose: request.purpose, sent_at: now.toISOString() })
+      .values({
+        id: newId(),
+        phone_number: request.phoneNumber,
+        purpose: request.purpose,
+        sent_at: now.toISOString(),
+      })
       .execute();
   });
 
   try {
-    await ctx.sms.send({ to: request.phoneNumber, text: oneTimeCodeText(code), code, purpose: request.purpose });
+    await ctx.sms.send({
+      to: request.phoneNumber,
+      text: oneTimeCodeText(code),
+      code,
+      purpose: request.purpose,
+    });
   } catch {
     await ctx.db.deleteFrom('otp_codes').where('code_hash', '=', codeHash).execute();
     throw new HttpError(502, { error: DictionaryKey.ServerErrorOtp });
@@ -82,7 +92,10 @@ interface CheckRequest {
  * Checks a code and spends it. Gives the account the code was sent for. A wrong code answers 401
  * `Otp_Not_Match`; the last allowed wrong try, and any try once no live code is left, `Retry_Otp`.
  */
-export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest): Promise<{ userId: string }> {
+export async function confirmOneTimeCode(
+  ctx: AppContext,
+  request: CheckRequest,
+): Promise<{ userId: string }> {
   const now = ctx.now().toISOString();
   let query = ctx.db
     .selectFrom('otp_codes')

@@ -11,7 +11,11 @@ function postsWithOwner(db: Db) {
     .selectFrom('posts')
     .leftJoin('users', 'users.id', 'posts.owner_id')
     .selectAll('posts')
-    .select(['users.user_name as owner_user_name', 'users.phone_number as owner_phone_number', 'users.id as owner_exists']);
+    .select([
+      'users.user_name as owner_user_name',
+      'users.phone_number as owner_phone_number',
+      'users.id as owner_exists',
+    ]);
 }
 
 export interface FeedFilter {
@@ -32,9 +36,12 @@ function lowerLatin(value: string): string {
   return value.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
-/** One page of the feed, newest renewal first. */
+/**
+ * One page of the feed, newest renewal first. The page's ids come first from the indexes alone; only
+ * those ads are then read in full.
+ */
 export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
-  let query = postsWithOwner(ctx.db);
+  let query = ctx.db.selectFrom('posts').select('posts.id');
   if (filter.town !== '') query = query.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
   if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
   if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
@@ -43,17 +50,26 @@ export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string
     query = query.where(sql<boolean>`lower(${sql.ref('posts.title')}) like ${pattern} escape '\\'`);
   }
   const pageSize = ctx.settings.pageSize;
-  const rows = (await query
+  const page = await query
     .orderBy('posts.renewed_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(pageSize)
     .offset((filter.page - 1) * pageSize)
-    .execute()) as PostRow[];
-  return toPostRecords(ctx, rows, base);
+    .execute();
+  if (page.length === 0) return [];
+  const ids = page.map((row) => row.id);
+  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', ids).execute()) as PostRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const ordered = ids.map((id) => byId.get(id)).filter((row): row is PostRow => row !== undefined);
+  return toPostRecords(ctx, ordered, base);
 }
 
 /** Every ad of one owner, newest first. */
-export async function ownerPostRecords(ctx: AppContext, ownerId: string, base: string): Promise<PostRecord[]> {
+export async function ownerPostRecords(
+  ctx: AppContext,
+  ownerId: string,
+  base: string,
+): Promise<PostRecord[]> {
   const rows = (await postsWithOwner(ctx.db)
     .where('posts.owner_id', '=', ownerId)
     .orderBy('posts.created_on', 'desc')

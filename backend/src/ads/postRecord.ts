@@ -68,7 +68,11 @@ export async function toPostRecords(ctx: AppContext, rows: PostRow[], base: stri
       created_on: row.created_on,
     };
     if (row.owner_exists !== null && row.owner_user_name !== null && row.owner_phone_number !== null) {
-      record.owner = { _id: row.owner_id, user_name: row.owner_user_name, phone_number: row.owner_phone_number };
+      record.owner = {
+        _id: row.owner_id,
+        user_name: row.owner_user_name,
+        phone_number: row.owner_phone_number,
+      };
     }
     return record;
   });

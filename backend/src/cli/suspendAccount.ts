@@ -7,13 +7,25 @@ import { settingsFromEnv, type Settings } from '../settings';
  * Suspends or restores an account by its number. A suspended account cannot sign in, and every token
  * it holds is revoked. Gives false when no account has the number.
  */
-export async function setSuspended(settings: Settings, phoneNumber: string, suspended: boolean): Promise<boolean> {
+export async function setSuspended(
+  settings: Settings,
+  phoneNumber: string,
+  suspended: boolean,
+): Promise<boolean> {
   const db = await openSqliteDatabase(databaseFile(settings.dataDir));
   try {
     return await db.transaction().execute(async (trx) => {
-      const user = await trx.selectFrom('users').select('id').where('phone_number', '=', phoneNumber).executeTakeFirst();
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('phone_number', '=', phoneNumber)
+        .executeTakeFirst();
       if (!user) return false;
-      await trx.updateTable('users').set({ suspended: suspended ? 1 : 0 }).where('id', '=', user.id).execute();
+      await trx
+        .updateTable('users')
+        .set({ suspended: suspended ? 1 : 0 })
+        .where('id', '=', user.id)
+        .execute();
       if (suspended) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
       return true;
     });

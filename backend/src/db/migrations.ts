@@ -1,4 +1,4 @@
-import { Kysely, Migration, MigrationProvider, Migrator } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on PostgreSQL.
 // Never edit a migration that has shipped: add a new one.
@@ -40,7 +40,11 @@ const initialSchema: Migration = {
       .addColumn('confirmed_at', 'text')
       .addColumn('consumed_at', 'text')
       .execute();
-    await db.schema.createIndex('otp_codes_phone').on('otp_codes').columns(['phone_number', 'purpose']).execute();
+    await db.schema
+      .createIndex('otp_codes_phone')
+      .on('otp_codes')
+      .columns(['phone_number', 'purpose'])
+      .execute();
 
     await db.schema
       .createTable('sms_sends')
@@ -49,7 +53,11 @@ const initialSchema: Migration = {
       .addColumn('purpose', 'text', (c) => c.notNull())
       .addColumn('sent_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone_number', 'sent_at']).execute();
+    await db.schema
+      .createIndex('sms_sends_phone')
+      .on('sms_sends')
+      .columns(['phone_number', 'sent_at'])
+      .execute();
 
     await db.schema
       .createTable('categories')
@@ -80,9 +88,23 @@ const initialSchema: Migration = {
       .addColumn('created_on', 'text', (c) => c.notNull())
       .addColumn('renewed_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('posts_feed').on('posts').columns(['renewed_at', 'id']).execute();
-    await db.schema.createIndex('posts_town_feed').on('posts').columns(['town', 'renewed_at']).execute();
-    await db.schema.createIndex('posts_type_feed').on('posts').columns(['type', 'renewed_at']).execute();
+    // The feed pages by renewal time; the title in the feed indexes lets a keyword search scan only them.
+    await db.schema.createIndex('posts_feed').on('posts').columns(['renewed_at', 'id', 'title']).execute();
+    await db.schema
+      .createIndex('posts_town_feed')
+      .on('posts')
+      .columns(['town', 'renewed_at', 'id', 'title'])
+      .execute();
+    await db.schema
+      .createIndex('posts_type_feed')
+      .on('posts')
+      .columns(['type', 'renewed_at', 'id', 'title'])
+      .execute();
+    await db.schema
+      .createIndex('posts_neighborhood_feed')
+      .on('posts')
+      .columns(['neighborhood', 'renewed_at', 'id'])
+      .execute();
     await db.schema.createIndex('posts_owner').on('posts').columns(['owner_id', 'created_on']).execute();
 
     await db.schema
@@ -156,7 +178,7 @@ export async function migrateToLatest(db: AnyDb): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    const reason = error instanceof Error ? error.message : `migration ${failed?.migrationName ?? 'unknown'}`;
     throw new Error(`database migration failed: ${reason}`);
   }
 }

@@ -13,7 +13,10 @@ export function sniffImageKind(data: Buffer): ImageKind | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
     return { extension: 'jpg', mimeType: 'image/jpeg' };
   }
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { extension: 'png', mimeType: 'image/png' };
   }
   if (
@@ -29,8 +32,13 @@ export function sniffImageKind(data: Buffer): ImageKind | null {
     // The major brand, then the compatible brands, four characters each (skipping the minor version).
     const major = data.toString('latin1', 8, 12);
     const compatible: string[] = [];
-    for (let offset = 16; offset + 4 <= end; offset += 4) compatible.push(data.toString('latin1', offset, offset + 4));
-    if (HEIC_BRANDS.has(major) || GENERIC_HEIF_BRANDS.has(major) || compatible.some((b) => HEIC_BRANDS.has(b))) {
+    for (let offset = 16; offset + 4 <= end; offset += 4)
+      compatible.push(data.toString('latin1', offset, offset + 4));
+    if (
+      HEIC_BRANDS.has(major) ||
+      GENERIC_HEIF_BRANDS.has(major) ||
+      compatible.some((b) => HEIC_BRANDS.has(b))
+    ) {
       return { extension: 'heic', mimeType: 'image/heic' };
     }
   }

@@ -183,7 +183,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/checkOtp', async (request) => {
     const body = parseInput(codeBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw wrongCode(DictionaryKey.RetryOtp);
-    await confirmOneTimeCode(ctx, { phoneNumber: body.phone_number, purpose: 'forgotPassword', code: body.otp });
+    await confirmOneTimeCode(ctx, {
+      phoneNumber: body.phone_number,
+      purpose: 'forgotPassword',
+      code: body.otp,
+    });
     return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
   });
 
@@ -204,7 +208,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw new HttpError(403, { error: DictionaryKey.RetryOtp });
     }
     if (user.suspended) throw signOutRefusal('suspended');
-    await ctx.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+    await ctx.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', user.id)
+      .execute();
     await revokeTokens(ctx.db, user.id);
     return signedInAnswer(ctx, user);
   });
@@ -263,7 +271,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 /** Gives the account its new number, frees the number from an abandoned registration, ends every sign-in. */
 async function moveAccountToNumber(ctx: AppContext, userId: string, phoneNumber: string): Promise<UserRow> {
   await ctx.db.transaction().execute(async (trx) => {
-    const holder = await trx.selectFrom('users').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
+    const holder = await trx
+      .selectFrom('users')
+      .selectAll()
+      .where('phone_number', '=', phoneNumber)
+      .executeTakeFirst();
     if (holder && holder.id !== userId) {
       if (holder.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
       await trx.deleteFrom('users').where('id', '=', holder.id).execute();

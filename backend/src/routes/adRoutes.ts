@@ -57,7 +57,11 @@ async function assertCategory(db: Db, type: string): Promise<void> {
 
 /** The ad, when the signed-in user owns it; 404 for no such ad, 403 for somebody else's. */
 async function ownedPost(ctx: AppContext, id: string, userId: string) {
-  const post = await ctx.db.selectFrom('posts').select(['id', 'owner_id']).where('id', '=', id).executeTakeFirst();
+  const post = await ctx.db
+    .selectFrom('posts')
+    .select(['id', 'owner_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!post) throw notFound(ErrorKey.AdNotFound);
   if (post.owner_id !== userId) throw forbidden(ErrorKey.NotAdOwner);
   return post;
@@ -92,7 +96,12 @@ async function withFormCleanup<T>(form: AdForm, work: () => Promise<T>): Promise
 export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/categories', async (request) => {
     const base = publicBase(ctx.settings, request);
-    const rows = await ctx.db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
+    const rows = await ctx.db
+      .selectFrom('categories')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return {
       data: rows.map((row) => ({
         _id: row.id,
@@ -132,7 +141,13 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       await ctx.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('posts')
-          .values({ id, owner_id: signedIn.user.id, ...adFieldColumns(fields), created_on: now, renewed_at: now })
+          .values({
+            id,
+            owner_id: signedIn.user.id,
+            ...adFieldColumns(fields),
+            created_on: now,
+            renewed_at: now,
+          })
           .execute();
         if (form.imageKeys.length > 0) {
           await trx
@@ -141,7 +156,11 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
             .execute();
         }
       });
-      return { success: true, message: 'Ad_Added', data: await postById(ctx, id, publicBase(ctx.settings, request)) };
+      return {
+        success: true,
+        message: 'Ad_Added',
+        data: await postById(ctx, id, publicBase(ctx.settings, request)),
+      };
     });
   });
 
@@ -157,7 +176,8 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       await assertCategory(ctx.db, fields.type);
       const current = await imageKeysOf(ctx.db, id);
       const kept = keptImageKeys(form.fields.oldImages, current);
-      if (kept.length + form.imageKeys.length > ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
+      if (kept.length + form.imageKeys.length > ctx.settings.maxImagesPerAd)
+        throw badRequest(ErrorKey.TooManyImages);
       const images = [...kept, ...form.imageKeys];
       await saveAd(ctx.db, id, fields, images);
       return current.filter((key) => !images.includes(key));
@@ -183,7 +203,11 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signedIn = await requireUser(ctx, request);
     const id = pathId(request);
     await ownedPost(ctx, id, signedIn.user.id);
-    await ctx.db.updateTable('posts').set({ renewed_at: ctx.now().toISOString() }).where('id', '=', id).execute();
+    await ctx.db
+      .updateTable('posts')
+      .set({ renewed_at: ctx.now().toISOString() })
+      .where('id', '=', id)
+      .execute();
     return { success: true, message: 'Ad_Renewed' };
   });
 

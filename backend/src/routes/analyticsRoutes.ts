@@ -32,7 +32,11 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext): 
       updated_at: now,
     };
     const stored = body._id
-      ? await ctx.db.selectFrom('analytics_registrations').selectAll().where('id', '=', body._id).executeTakeFirst()
+      ? await ctx.db
+          .selectFrom('analytics_registrations')
+          .selectAll()
+          .where('id', '=', body._id)
+          .executeTakeFirst()
       : undefined;
     if (stored) {
       const updated = await ctx.db

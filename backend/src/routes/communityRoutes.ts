@@ -49,7 +49,12 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
     const existing =
       wanted.length === 0
         ? []
-        : await ctx.db.selectFrom('users').select('id').where('id', 'in', wanted).where('confirmed', '=', 1).execute();
+        : await ctx.db
+            .selectFrom('users')
+            .select('id')
+            .where('id', 'in', wanted)
+            .where('confirmed', '=', 1)
+            .execute();
     const existingIds = new Set(existing.map((row) => row.id));
     const ids = wanted.filter((id) => existingIds.has(id));
     await ctx.db.transaction().execute(async (trx) => {

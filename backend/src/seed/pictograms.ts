@@ -1,4 +1,4 @@
-import { PngCanvas, type Rgba } from './pngCanvas';
+import type { PngCanvas, Rgba } from './pngCanvas';
 
 // Simple pictograms of the seeded categories, drawn from shapes in a 100 x 100 box. "cut" shapes are
 // drawn in the second colour (windows, lenses), everything else in the first.
@@ -9,17 +9,9 @@ type Shape =
   | { poly: [number, number][]; cut?: true };
 
 export type PictogramName =
-  | 'car'
-  | 'house'
-  | 'umbrella'
-  | 'tent'
-  | 'hammer'
-  | 'truck'
-  | 'camera'
-  | 'balloons'
-  | 'dress'
-  | 'boat';
+  'car' | 'house' | 'umbrella' | 'tent' | 'hammer' | 'truck' | 'camera' | 'balloons' | 'dress' | 'boat';
 
+// prettier-ignore
 const pictograms: Record<PictogramName, Shape[]> = {
   car: [
     { poly: [[12, 55], [25, 35], [72, 35], [88, 55], [92, 55], [92, 70], [8, 70], [8, 55]] },

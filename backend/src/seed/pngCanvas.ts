@@ -63,7 +63,8 @@ export class PngCanvas {
       }
       crossings.sort((a, b) => a - b);
       for (let i = 0; i + 1 < crossings.length; i += 2) {
-        for (let px = Math.round(crossings[i] ?? 0); px < Math.round(crossings[i + 1] ?? 0); px++) this.set(px, py, color);
+        for (let px = Math.round(crossings[i] ?? 0); px < Math.round(crossings[i + 1] ?? 0); px++)
+          this.set(px, py, color);
       }
     }
   }

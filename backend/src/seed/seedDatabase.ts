@@ -54,7 +54,9 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
     const category = seedCategories.find((c) => c.key === ad.category);
     const keys: string[] = [];
     for (let photo = 0; photo < ad.photos && category; photo++) {
-      keys.push(await ctx.photos.put(adPhotoPng(category.pictogram, category.color, index * 10 + photo), PNG));
+      keys.push(
+        await ctx.photos.put(adPhotoPng(category.pictogram, category.color, index * 10 + photo), PNG),
+      );
     }
     photoKeys.push(keys);
   }

@@ -77,8 +77,15 @@ export function composerForm(input: AdFormInput): FormData {
 }
 
 /** Publishes an ad through `uploadImages`; gives the record the server stored. */
-export async function publishAd(backend: TestBackend, token: string, input: AdFormInput): Promise<PostRecord> {
-  const answer = await backend.post<{ data: PostRecord }>('uploadImages', { token, form: composerForm(input) });
+export async function publishAd(
+  backend: TestBackend,
+  token: string,
+  input: AdFormInput,
+): Promise<PostRecord> {
+  const answer = await backend.post<{ data: PostRecord }>('uploadImages', {
+    token,
+    form: composerForm(input),
+  });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.data;
 }

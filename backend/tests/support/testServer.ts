@@ -103,7 +103,9 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     post: (p, o) => call('POST', p, o),
     outbox,
     lastCode: async (phoneNumber, purpose) => {
-      const entries = (await outbox()).filter((e) => e.to === phoneNumber && (!purpose || e.purpose === purpose));
+      const entries = (await outbox()).filter(
+        (e) => e.to === phoneNumber && (!purpose || e.purpose === purpose),
+      );
       const last = entries.at(-1);
       if (!last) throw new Error(`no SMS was sent to ${phoneNumber}`);
       return last.code;
