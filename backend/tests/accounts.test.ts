@@ -213,6 +213,16 @@ describe('forgotten password', () => {
       json: { phone_number, password: null, forgotPassword: true },
     });
 
+  /** Steps 1 and 2 of the flow: the code is requested and confirmed. */
+  const confirmForgottenPassword = async (phone_number: string) => {
+    await requestCode(phone_number);
+    const otp = await backend.lastCode(phone_number, 'forgotPassword');
+    const checked = await backend.post('user/checkOtp', {
+      json: { otp, phone_number, forgotPassword: true },
+    });
+    assert.equal(checked.status, 200);
+  };
+
   test('code, confirmation and new password sign the user in and end every earlier sign-in', async () => {
     const account = await createAccount(backend, { password: 'forgotten' });
     const requested = await requestCode(account.phoneNumber);
@@ -245,13 +255,7 @@ describe('forgotten password', () => {
   test('no new password without a confirmed code for that number', async () => {
     const victim = await createAccount(backend, { password: 'victim-pass' });
     const attacker = await createAccount(backend);
-    await requestCode(attacker.phoneNumber);
-    await backend.post('user/checkOtp', {
-      json: {
-        otp: await backend.lastCode(attacker.phoneNumber, 'forgotPassword'),
-        phone_number: attacker.phoneNumber,
-      },
-    });
+    await confirmForgottenPassword(attacker.phoneNumber);
 
     await requestCode(victim.phoneNumber); // sent, never confirmed
     const answer = await backend.post('user/saveNewPassword', {
@@ -264,13 +268,7 @@ describe('forgotten password', () => {
 
   test('the confirmed code allows a new password only for a while', async () => {
     const account = await createAccount(backend);
-    await requestCode(account.phoneNumber);
-    await backend.post('user/checkOtp', {
-      json: {
-        otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'),
-        phone_number: account.phoneNumber,
-      },
-    });
+    await confirmForgottenPassword(account.phoneNumber);
     backend.clock.advanceMinutes(11);
     const late = await backend.post('user/saveNewPassword', {
       json: { phone_number: account.phoneNumber, newPassword: 'too-late-now' },
@@ -280,13 +278,7 @@ describe('forgotten password', () => {
 
   test('a short new password is refused before the confirmation is spent', async () => {
     const account = await createAccount(backend);
-    await requestCode(account.phoneNumber);
-    await backend.post('user/checkOtp', {
-      json: {
-        otp: await backend.lastCode(account.phoneNumber, 'forgotPassword'),
-        phone_number: account.phoneNumber,
-      },
-    });
+    await confirmForgottenPassword(account.phoneNumber);
     const short = await backend.post('user/saveNewPassword', {
       json: { phone_number: account.phoneNumber, newPassword: '12345' },
     });

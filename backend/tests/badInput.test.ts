@@ -81,7 +81,7 @@ describe('bad input', () => {
   });
 
   test('deleteAccount is a POST without any body, also with a JSON content type', async () => {
-    for (const contentType of [undefined, 'application/json']) {
+    for (const contentType of [undefined, 'application/json', 'application/x-www-form-urlencoded']) {
       const account = await createAccount(backend);
       const answer = await backend.post('user/deleteAccount', { token: account.token, raw: '', contentType });
       assert.equal(answer.status, 200, String(contentType));

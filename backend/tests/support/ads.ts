@@ -5,20 +5,8 @@ import { randomBytes } from 'node:crypto';
 import type { TestBackend } from './testServer';
 import { pngBytes } from './images';
 
-export interface PostRecord {
-  _id: string;
-  title: string;
-  details: string;
-  type: string;
-  images: { url: string }[];
-  rental_price: { day: string; weekly: string; montly: string; other: string };
-  free_delivery: boolean;
-  insurance: boolean;
-  insurance_price: string | number;
-  address: { town: string; neighborhood: string };
-  owner?: { _id: string; user_name: string; phone_number: string };
-  created_on: string;
-}
+export type { PostRecord } from '../../src/ads/postRecord';
+import type { PostRecord } from '../../src/ads/postRecord';
 
 /** Adds a category straight to the test's database file; gives its id. */
 export function addCategory(backend: TestBackend, nameEn = 'Cars'): string {
