@@ -63,14 +63,16 @@ export function sideMenuOptions(locale: string): DrawerNavigationOptions {
 export function SideMenu({ children, ref, ...panel }: SideMenuProps) {
   const locale = useAppStore((state) => state.locale);
   return (
-    <MenuDrawer.Navigator
-      drawerContent={() => <SideMenuPanel {...panel} />}
-      screenOptions={sideMenuOptions(locale)}
-    >
-      <MenuDrawer.Screen name="HomeContent">
-        {() => <MenuContent handle={ref}>{children}</MenuContent>}
-      </MenuDrawer.Screen>
-    </MenuDrawer.Navigator>
+    <View style={styles.frame}>
+      <MenuDrawer.Navigator
+        drawerContent={() => <SideMenuPanel {...panel} />}
+        screenOptions={sideMenuOptions(locale)}
+      >
+        <MenuDrawer.Screen name="HomeContent">
+          {() => <MenuContent handle={ref}>{children}</MenuContent>}
+        </MenuDrawer.Screen>
+      </MenuDrawer.Navigator>
+    </View>
   );
 }
 
@@ -227,6 +229,9 @@ function LanguageRow() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The closed panel waits outside the frame. Clipped here, it never widens the page: in a right-to-left
+  // page Chromium would otherwise paint the opened panel and the slid content off their places.
+  frame: { flex: 1, overflow: 'hidden' },
   panel: { flex: 1, backgroundColor: Palette.white, paddingTop: 40, paddingBottom: 20 },
   upper: { paddingHorizontal: 12 },
   lower: { paddingHorizontal: 12 },
