@@ -19,7 +19,11 @@ const steps = [
   { name: 'unit', command: bin('jest'), args: ['--ci'] },
 ];
 if (existsSync(join(root, 'backend', 'package.json'))) {
-  steps.push({ name: 'backend', command: 'npm', args: ['--prefix', 'backend', 'test'] });
+  steps.push(
+    { name: 'backend-types', command: 'npm', args: ['--prefix', 'backend', 'run', 'typecheck'] },
+    { name: 'backend-lint', command: 'npm', args: ['--prefix', 'backend', 'run', 'lint'] },
+    { name: 'backend', command: 'npm', args: ['--prefix', 'backend', 'test'] },
+  );
 }
 steps.push({ name: 'e2e', command: process.execPath, args: ['--import', 'tsx', 'e2e/run.ts'] });
 

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { data as towns } from '../../src/data/locations';
+import { launchBrowser, newContext } from '../harness/browser';
+import { feedPage, getJson, waitForCards, type FeedAd, type FeedCategory } from '../harness/feed';
+import { startStack, type Stack } from '../harness/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** Opens the app in a fresh profile, in the given language, and waits for the feed. */
+async function openHome(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(browser);
+  if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
+  const page = await context.newPage();
+  await page.goto(stack.webUrl);
+  await page.waitForFunction((dir) => document.documentElement.dir === dir, locale === 'ar' ? 'rtl' : 'ltr', {
+    timeout: 60000,
+  });
+  await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  return { context, page };
+}
+
+/** Whether the side menu's title is what a user sees at its place (not covered by the content). */
+async function menuIsOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const title = document.querySelector('[data-testid="sideMenu.title"]');
+    if (!title) return false;
+    const box = title.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return Boolean(hit && title.closest('[data-testid="sideMenu"]')?.contains(hit));
+  });
+}
+
+/** Ads ordered as the home screen orders a page: by where the whole keyword stands in the title. */
+function orderedByKeyword(ads: FeedAd[], keyword: string): string[] {
+  const position = (ad: FeedAd) => {
+    const at = ad.title.indexOf(keyword);
+    return at < 0 ? Number.MAX_SAFE_INTEGER : at;
+  };
+  return ads
+    .map((ad, index) => ({ ad, index }))
+    .sort((a, b) => position(a.ad) - position(b.ad) || a.index - b.index)
+    .map(({ ad }) => ad._id);
+}
+
+describe('the home screen against the seeded backend', () => {
+  test('shows the seeded feed in Arabic, right to left', async () => {
+    const { context, page } = await openHome('ar');
+    const firstPage = await feedPage(stack.apiUrl, {});
+    assert.ok(firstPage.length > 4, 'the seeds fill the first page');
+    await waitForCards(
+      page,
+      firstPage.map((ad) => ad._id),
+    );
+    const first = firstPage[0] as FeedAd;
+    await page.getByTestId(`adCard.${first._id}`).getByText(first.title).waitFor();
+    assert.equal(await page.getByTestId('home.search.input').getAttribute('placeholder'), 'ابحث عن منتج');
+    await context.close();
+  });
+
+  test('a category narrows the feed, and a keyword orders it', async () => {
+    const { context, page } = await openHome('ar');
+    const categories = (await getJson<{ data: FeedCategory[] }>(stack.apiUrl, 'categories')).data;
+    const everything = await feedPage(stack.apiUrl, {});
+    const category = categories.find((c) => everything.some((ad) => ad.type === c._id));
+    assert.ok(category, 'some category has ads');
+
+    await page.getByTestId(`home.category.${category._id}`).click();
+    const narrowed = await feedPage(stack.apiUrl, { type: category._id });
+    assert.ok(narrowed.every((ad) => ad.type === category._id));
+    await waitForCards(
+      page,
+      narrowed.map((ad) => ad._id),
+    );
+
+    // A keyword taken from the seeded titles, searched across every category.
+    await page.getByTestId('home.category.home').click();
+    await waitForCards(
+      page,
+      everything.map((ad) => ad._id),
+    );
+    const word = (everything[0] as FeedAd).title.split(' ').find((part) => part.length >= 3) ?? '';
+    const keyword = word.slice(0, 4);
+    await page.getByTestId('home.search.input').fill(keyword);
+    await page.getByTestId('home.search.button').click();
+    const found = await feedPage(stack.apiUrl, { search: keyword });
+    assert.ok(found.length > 0);
+    await waitForCards(page, orderedByKeyword(found, keyword));
+    await page.getByTestId('home.clearFilter.button').waitFor();
+    await context.close();
+  });
+
+  test('the location filter narrows the feed and empties the keyword', async () => {
+    const { context, page } = await openHome('ar');
+    const everything = await feedPage(stack.apiUrl, {});
+    const placed = everything.find((ad) => towns.some((town) => town.townAr === ad.address?.town));
+    assert.ok(placed?.address?.town, 'some seeded ad lies in a catalogue town');
+    const town = towns.find((entry) => entry.townAr === placed.address?.town);
+    assert.ok(town);
+
+    await page.getByTestId('home.search.input').fill('zzz');
+    await page.getByTestId('home.search.button').click();
+    await page.getByTestId('home.location.button').click();
+    await page.getByTestId('locationFilter.town.button').click();
+    await page.getByTestId(`locationFilter.town.${town.id}`).click();
+    await page.getByTestId('locationFilter.apply.button').click();
+
+    const narrowed = await feedPage(stack.apiUrl, { town: town.townAr });
+    assert.ok(narrowed.length > 0 && narrowed.every((ad) => ad.address?.town === town.townAr));
+    // The keyword no longer narrows the feed, while the field keeps its text and the clear button stays.
+    await waitForCards(
+      page,
+      narrowed.map((ad) => ad._id),
+    );
+    assert.equal(await page.getByTestId('home.search.input').inputValue(), 'zzz');
+    await page.getByTestId('home.clearLocation.button').waitFor();
+    await page.getByTestId('home.clearFilter.button').waitFor();
+    await context.close();
+  });
+
+  test('the guest side menu holds its items in order, and opens from the right in Arabic', async () => {
+    const { context, page } = await openHome('ar');
+    await page.getByTestId('appHeader.menu.button').click();
+    const panel = page.getByTestId('sideMenu');
+    await panel.waitFor({ state: 'visible' });
+    await page.waitForTimeout(600); // the slide animation
+    const items = ['title', 'aboutUs', 'legal', 'contactSupport', 'language', 'logIn'];
+    const tops: number[] = [];
+    for (const item of items) {
+      const box = await page.getByTestId(`sideMenu.${item}`).boundingBox();
+      assert.ok(box, `sideMenu.${item} is shown`);
+      tops.push(box.y);
+    }
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      `items from top to bottom: ${items.join(', ')}`,
+    );
+    for (const missing of ['myAds', 'profile', 'blockedUsers', 'logOut']) {
+      assert.equal(await page.getByTestId(`sideMenu.${missing}`).count(), 0, `a guest has no ${missing}`);
+    }
+    const box = await panel.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    assert.ok(
+      box && Math.abs(box.x + box.width - width) < 2,
+      `the panel lies against the right edge: ${JSON.stringify(box)}`,
+    );
+    await context.close();
+  });
+
+  test('in English the texts are English and the side menu opens from the left', async () => {
+    const { context, page } = await openHome('en');
+    assert.equal(
+      await page.getByTestId('home.search.input').getAttribute('placeholder'),
+      'Search For A Product',
+    );
+    await page.getByTestId('appHeader.menu.button').click();
+    const panel = page.getByTestId('sideMenu');
+    await panel.waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    const box = await panel.boundingBox();
+    assert.ok(box && Math.abs(box.x) < 2, `the panel lies against the left edge: ${JSON.stringify(box)}`);
+    assert.ok(await menuIsOnTop(page), 'the panel is not covered by the content');
+    await page.getByTestId('sideMenu.aboutUs').getByText('About Us').waitFor();
+    await context.close();
+  });
+});
