@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as analytics from '../../analytics';
@@ -108,6 +108,12 @@ async function pressAndReload(testID: string) {
   await screen.findByTestId('adCard.p1');
 }
 
+// The drawer reports its opening from a deferred callback; a person's next tap comes well after it.
+async function openMenu() {
+  await fireEvent.press(screen.getByTestId('appHeader.menu.button'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
 const testIDs = (pattern: RegExp) =>
   screen.getAllByTestId(pattern, { includeHiddenElements: true }).map((element) => element.props.testID);
 
@@ -172,7 +178,7 @@ describe('categories', () => {
 
   test('the Home chip clears keyword and category, highlights itself, closes the menu and reloads', async () => {
     const { menuStatus } = await showHome();
-    await fireEvent.press(screen.getByTestId('appHeader.menu.button'));
+    await openMenu();
     expect(menuStatus()).toBe('open');
     await fireEvent.changeText(screen.getByTestId('home.search.input'), 'خيمة');
     await pressAndReload('home.search.button');
@@ -350,7 +356,6 @@ describe('the side menu', () => {
   const menuItems = () => testIDs(/^sideMenu\.[A-Za-z]+$/);
   // The drawer's slide does not run under jest, so its items stay marked hidden even while it is open.
   const menuItem = (item: string) => screen.getByTestId(`sideMenu.${item}`, { includeHiddenElements: true });
-  const openMenu = () => fireEvent.press(screen.getByTestId('appHeader.menu.button'));
 
   test.each([
     ['a guest', undefined, ['title', 'aboutUs', 'legal', 'contactSupport', 'language', 'logIn']],
