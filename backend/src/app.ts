@@ -71,11 +71,15 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   // Some HTTP clients label a POST without body as a form; such an empty form counts as no body.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const raw = typeof body === 'string' ? body : body.toString('utf8');
-    if (raw === '') return done(null, undefined);
-    done(new HttpError(415, { error: ErrorKey.UnsupportedMediaType }), undefined);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const raw = typeof body === 'string' ? body : body.toString('utf8');
+      if (raw === '') return done(null, undefined);
+      done(new HttpError(415, { error: ErrorKey.UnsupportedMediaType }), undefined);
+    },
+  );
 
   await app.register(cors, {
     origin: corsOrigin(ctx.settings.corsOrigins),
