@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, type ComponentProps, type ReactElement } from 'react';
-import { FlatList, View, type FlatListProps } from 'react-native';
+import { useMemo, type ComponentProps, type ReactElement, type Ref } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps, type ViewProps } from 'react-native';
+
+import { mirrorsPhysicalSides } from '../app/direction';
 
 // The one place that decides which virtualized list draws the app's lists (`PagedList`, `PickList`).
 // FlatList draws `initialNumToRender` items on its first pass; FlashList 2 measures its items itself and
@@ -43,7 +45,8 @@ function forFlashList<T>({
   ...shared
 }: EngineListProps<T>): FlashListAllProps<T> {
   // The remaining properties carry the same names and meanings in both lists.
-  return shared as unknown as FlashListAllProps<T>;
+  const flashProps = shared as unknown as FlashListAllProps<T>;
+  return mirrorsPhysicalSides() ? { ...flashProps, CellRendererComponent: MirroredCell } : flashProps;
 }
 
 /**
@@ -56,6 +59,16 @@ function inColumns<T>(renderItem: EngineListProps<T>['renderItem'], numColumns: 
   return function renderInColumn(info: ListItemInfo<T>) {
     return <View style={share}>{renderItem(info)}</View>;
   };
+}
+
+/**
+ * FlashList places each cell by its left side. Devices mirror that in a right-to-left layout; the browser
+ * does not, so there the cells are placed by their right side instead and the first column is on the right.
+ */
+function MirroredCell({ style, ref, ...rest }: ViewProps & { ref?: Ref<View>; index?: number }) {
+  const { left, ...placed } = StyleSheet.flatten(style) ?? {};
+  const { index: _index, ...viewProps } = rest;
+  return <View ref={ref} {...viewProps} style={[placed, { right: left }]} />;
 }
 
 export function EngineList<T>(props: EngineListProps<T>) {

@@ -137,6 +137,15 @@ describe('paging', () => {
     expect(ids(result.current.ads)).toEqual(['a']);
   });
 
+  test('a page without ads leaves the very same list, so the grid sees no new data', async () => {
+    const { last, result } = await startFeed();
+    await last().answer([ad('a')]);
+    const before = result.current.ads;
+    await act(async () => result.current.loadNextPage());
+    await last().answer([]);
+    expect(result.current.ads).toBe(before);
+  });
+
   test('a failed page keeps the list, stops the spinners and is asked for again at the next end', async () => {
     const { requests, last, result } = await startFeed();
     await last().answer([ad('a')]);

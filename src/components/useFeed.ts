@@ -102,7 +102,10 @@ export function useFeed<T extends { title?: string | null }>(
       (fetched) => {
         if (!applies()) return;
         const ordered = orderPageByKeyword(fetched, keyword);
-        finish((ads) => (append ? [...ads, ...ordered] : ordered));
+        if (!append) finish(() => ordered);
+        // A page without ads leaves the very same list: a list that sees new data would signal its end
+        // again at once, and past the last page that would ask for page after page by itself.
+        else finish((ads) => (ordered.length === 0 ? ads : [...ads, ...ordered]));
       },
       (error: unknown) => {
         console.log('error fetch posts Posts', error);
