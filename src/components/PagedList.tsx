@@ -50,11 +50,12 @@ export type PagedListProps<T> = Omit<EngineListProps<T>, Handled> & {
   onEndReached?: () => void;
   /** Accepted and ignored: a pull to refresh is given as `refreshControl`. */
   onRefresh?: unknown;
-  /** Accepted and ignored: an empty list always shows the no-data text. */
+  /** Accepted and ignored: an empty list shows the list's own empty text. */
   ListEmptyComponent?: unknown;
 };
 
-const drawNothing = () => null;
+/** The item drawer of a list given none. */
+export const drawNothing = () => null;
 
 /** The app's paged, virtualized list. Nothing is drawn on the very first pass; it shows once it is in place. */
 export function PagedList<T>({

@@ -1,40 +1,26 @@
-import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { EngineList, type EngineListProps, type ListItemInfo } from './listEngine';
-import { FIXED_LIST_BEHAVIOUR, LIST_END_THRESHOLD, LIST_FIRST_PASS_COUNT, ListFooterRow } from './PagedList';
+import { EngineList } from './listEngine';
+import {
+  drawNothing,
+  FIXED_LIST_BEHAVIOUR,
+  LIST_END_THRESHOLD,
+  LIST_FIRST_PASS_COUNT,
+  ListFooterRow,
+  type PagedListProps,
+} from './PagedList';
 import { useAfterFirstPass } from './useAfterFirstPass';
 
 export const PICK_LIST_HEIGHT = 350;
 export const PICK_LIST_ITEM_HEIGHT = 150;
 
-type Handled =
-  | 'data'
-  | 'renderItem'
-  | 'estimatedItemSize'
-  | 'keyExtractor'
-  | 'onEndReached'
-  | 'onRefresh'
-  | 'ListEmptyComponent';
-
-export type PickListProps<T> = Omit<EngineListProps<T>, Handled> & {
-  data?: readonly T[];
-  renderItem?: (info: ListItemInfo<T>) => ReactElement | null;
-  /** Shows the footer spinner. */
-  loading?: boolean;
-  onEndReached?: () => void;
+export type PickListProps<T> = PagedListProps<T> & {
   /** The estimated size of an item. */
   itemHeight?: number;
   /** Accepted and ignored. */
   emptyListText?: unknown;
-  /** Accepted and ignored. */
-  onRefresh?: unknown;
-  /** Accepted and ignored: an empty list shows an empty text. */
-  ListEmptyComponent?: unknown;
 };
-
-const drawNothing = () => null;
 
 /** A list to pick from, in a box 350 points high, as wide as its parent, 10 points below what precedes it. */
 export function PickList<T>({

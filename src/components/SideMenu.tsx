@@ -118,6 +118,18 @@ type PanelProps = Omit<SideMenuProps, 'children' | 'ref'>;
 function SideMenuPanel(props: PanelProps) {
   const isLogin = useAppStore((state) => state.isLogin);
   const t = useAppStore((state) => state.t);
+  // Upper for a guest, lower for a signed-in user.
+  const aboutAndLegal = (
+    <>
+      <MenuItem
+        icon="priority-high"
+        text={t.ABOUT_US}
+        onPress={props.goToAboutUs}
+        testID="sideMenu.aboutUs"
+      />
+      <MenuItem icon="copyright" text={t.LEGAL} onPress={props.goToLegal} testID="sideMenu.legal" />
+    </>
+  );
   return (
     <View style={styles.panel} testID="sideMenu">
       <ScrollView contentContainerStyle={styles.upper}>
@@ -136,15 +148,7 @@ function SideMenuPanel(props: PanelProps) {
             />
           </>
         ) : (
-          <>
-            <MenuItem
-              icon="priority-high"
-              text={t.ABOUT_US}
-              onPress={props.goToAboutUs}
-              testID="sideMenu.aboutUs"
-            />
-            <MenuItem icon="copyright" text={t.LEGAL} onPress={props.goToLegal} testID="sideMenu.legal" />
-          </>
+          aboutAndLegal
         )}
         <MenuItem
           icon="support-agent"
@@ -159,13 +163,7 @@ function SideMenuPanel(props: PanelProps) {
         <Separator />
         {isLogin ? (
           <>
-            <MenuItem
-              icon="priority-high"
-              text={t.ABOUT_US}
-              onPress={props.goToAboutUs}
-              testID="sideMenu.aboutUs"
-            />
-            <MenuItem icon="copyright" text={t.LEGAL} onPress={props.goToLegal} testID="sideMenu.legal" />
+            {aboutAndLegal}
             <Separator />
             <MenuItem
               icon="power-settings-new"
