@@ -13,7 +13,11 @@ export const productionExportFlags: Record<string, string> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** Exports the web build of the Expo project in `projectDir` into `outDir`, with the given build settings. */
+/**
+ * Exports the web build of the Expo project in `projectDir` into `outDir`, with the given build settings.
+ * The settings are inlined into the code, so the bundler's cache is cleared first: a cached transform would
+ * keep the addresses of an earlier export.
+ */
 export function exportWeb(
   projectDir: string,
   outDir: string,
@@ -23,7 +27,7 @@ export function exportWeb(
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: projectDir,
       stdio: options.quiet ? 'ignore' : 'inherit',
