@@ -38,6 +38,7 @@ test('the first start runs in Arabic, right to left, and English after the langu
   await page.waitForFunction(() => document.documentElement.dir === 'ltr', undefined, { timeout: 60000 });
   await page.getByText('قافيلو', { exact: true }).first().waitFor({ state: 'visible', timeout: 60000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('SET_LOCALE')), '"en"');
+  await page.getByPlaceholder('Search For A Product').waitFor({ state: 'visible', timeout: 60000 });
   assert.ok(
     !lines.some((line) => line.startsWith('pageerror')),
     `the page threw:\n${lines.filter((line) => line.startsWith('pageerror')).join('\n')}`,
