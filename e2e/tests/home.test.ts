@@ -178,4 +178,16 @@ describe('the home screen against the seeded backend', () => {
     await page.getByTestId('sideMenu.aboutUs').getByText('About Us').waitFor();
     await context.close();
   });
+
+  test('the language button of the side menu restarts the app into English, left to right', async () => {
+    const { context, page } = await openHome('ar');
+    await page.getByTestId('appHeader.menu.button').click();
+    await page.getByTestId('sideMenu').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await page.getByTestId('sideMenu.lang.en').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr', undefined, { timeout: 60000 });
+    await page.getByPlaceholder('Search For A Product').waitFor({ state: 'visible', timeout: 60000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('SET_LOCALE')), '"en"');
+    await context.close();
+  });
 });
