@@ -27,11 +27,22 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** false: the backend starts on an empty database. */
+  seed?: boolean;
+  /**
+   * A backend data folder prepared beforehand (a database and its uploads, e.g. many ads for a benchmark):
+   * the backend serves it as it is, and it is left in place when the stack stops.
+   */
+  backendDataDir?: string;
+}
+
 /**
  * Starts what the app talks to on the ports baked into the web build: the reference backend on a fresh data
- * folder (seeded unless told otherwise), the cloud stand-ins and a static server for the app.
+ * folder (seeded unless told otherwise) or on a prepared one, the cloud stand-ins and a static server for the
+ * app.
  */
-export async function startStack(options: { seed?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const config = readConfig();
   const dataDir = mkdtempSync(join(tmpdir(), 'qafilo-e2e-'));
   const outboxFile = join(dataDir, 'sms-outbox.jsonl');
@@ -50,7 +61,7 @@ export async function startStack(options: { seed?: boolean } = {}): Promise<Stac
       env: {
         PORT: String(config.backendPort),
         HOST: config.host,
-        DATA_DIR: join(dataDir, 'backend'),
+        DATA_DIR: options.backendDataDir ?? join(dataDir, 'backend'),
         SMS_OUTBOX_FILE: outboxFile,
         SEED: options.seed === false ? '0' : '1',
       },

@@ -7,7 +7,7 @@ import { renderWithStore } from '../test/renderWithStore';
 import { LIST_ENGINE } from './listEngine';
 import { PagedList } from './PagedList';
 
-// The other tests draw with FlatList, the default; this one keeps the switch to FlashList working.
+// The other tests draw with the build's default list; this one keeps FlashList's grid and footer working.
 test('switched to FlashList, PagedList draws a two-column grid with its footer spinner', async () => {
   expect(LIST_ENGINE).toBe('flashlist');
   await renderWithStore(

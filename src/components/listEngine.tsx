@@ -6,13 +6,17 @@ import { mirrorsPhysicalSides } from '../app/direction';
 
 // The one place that decides which virtualized list draws the app's lists (`PagedList`, `PickList`).
 // FlatList draws `initialNumToRender` items on its first pass; FlashList 2 measures its items itself and
-// has no first-pass count or size estimate, so those two values reach only FlatList. A build can pick the
-// other list with EXPO_PUBLIC_LIST_ENGINE=flashlist, which is how the two are measured against each other.
+// has no first-pass count or size estimate, so those two values reach only FlatList. A build can pick
+// either list with EXPO_PUBLIC_LIST_ENGINE=flatlist or =flashlist, which is how the two are measured against
+// each other (npm run bench:feed).
 
 export type ListEngineName = 'flatlist' | 'flashlist';
 
+// FlashList: after 50 feed pages 530 DOM nodes, 12 MB heap, no frame over 50 ms (FlatList 2400, 18 MB, ~35).
+const DEFAULT_LIST_ENGINE: ListEngineName = 'flashlist';
+
 function engineFromBuild(value: string | undefined): ListEngineName {
-  return value === 'flashlist' ? 'flashlist' : 'flatlist';
+  return value === 'flatlist' || value === 'flashlist' ? value : DEFAULT_LIST_ENGINE;
 }
 
 export const LIST_ENGINE: ListEngineName = engineFromBuild(process.env.EXPO_PUBLIC_LIST_ENGINE);

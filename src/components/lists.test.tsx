@@ -9,10 +9,10 @@ const items = Array.from({ length: 40 }, (_, n) => `item ${n}`);
 const drawText = ({ item }: { item: string }) => <Text>{item}</Text>;
 
 describe('PagedList', () => {
-  test('draws 15 items on its first pass, keyed by position', async () => {
+  // The first-pass count is FlatList's: flatListFirstPass.test.tsx.
+  test('draws its items with the fixed list behaviour', async () => {
     await renderWithStore(<PagedList testID="list" data={items} renderItem={drawText} />);
     expect(screen.getByText('item 14')).toBeOnTheScreen();
-    expect(screen.queryByText('item 15')).toBeNull();
     expect(screen.getByTestId('list').props).toMatchObject({
       onEndReachedThreshold: 0.7,
       keyboardShouldPersistTaps: 'handled',
