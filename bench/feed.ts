@@ -16,7 +16,7 @@ import getPort from 'get-port';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newContext } from '../e2e/harness/browser';
-import { appEnvironment, type E2EConfig } from '../e2e/harness/config';
+import { appEnvironment, pickConfig } from '../e2e/harness/config';
 import { exportWeb } from '../e2e/harness/exportWeb';
 import { startStack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/staticServer';
@@ -392,15 +392,7 @@ function printTables(results: RunFigures[]): void {
 async function main(): Promise<void> {
   const host = '127.0.0.1';
   const artifacts = join(root, 'bench', '.artifacts');
-  const config: E2EConfig = {
-    host,
-    backendPort: await getPort({ host }),
-    rtdbPort: await getPort({ host }),
-    firestorePort: await getPort({ host }),
-    webPort: await getPort({ host }),
-    webRoot: join(artifacts, 'feed-flatlist'),
-    projectId: 'qafilo-bench',
-  };
+  const config = await pickConfig(join(artifacts, 'feed-flatlist'), 'qafilo-bench');
   const builds = engines.map((engine) => ({
     ...engine,
     out: join(artifacts, `feed-${engine.env.EXPO_PUBLIC_LIST_ENGINE}`),

@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import getPort from 'get-port';
 
 import { launchBrowser, newContext } from '../e2e/harness/browser';
-import { appEnvironment, type E2EConfig } from '../e2e/harness/config';
+import { appEnvironment, pickConfig } from '../e2e/harness/config';
 import { exportWeb } from '../e2e/harness/exportWeb';
 import { startStack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/staticServer';
@@ -56,15 +56,7 @@ async function timeToText(url: string, text: string, settle?: () => string): Pro
 
 async function main(): Promise<void> {
   const host = '127.0.0.1';
-  const config: E2EConfig = {
-    host,
-    backendPort: await getPort({ host }),
-    rtdbPort: await getPort({ host }),
-    firestorePort: await getPort({ host }),
-    webPort: await getPort({ host }),
-    webRoot: join(root, 'bench', '.artifacts', 'app'),
-    projectId: 'qafilo-bench',
-  };
+  const config = await pickConfig(join(root, 'bench', '.artifacts', 'app'), 'qafilo-bench');
   const artifacts = join(root, 'bench', '.artifacts');
   exportWeb(root, config.webRoot, appEnvironment(config), { quiet: true });
   // The same builds without tree shaking, and the blank app both ways, for comparison.

@@ -4,33 +4,16 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import getPort from 'get-port';
-
 import { chromiumPath } from './harness/browser';
-import { appEnvironment, type E2EConfig } from './harness/config';
+import { appEnvironment, pickConfig } from './harness/config';
 import { exportWeb } from './harness/exportWeb';
 
 async function main(): Promise<number> {
   const root = join(__dirname, '..');
   chromiumPath(); // fail early, with the install hint, when Chromium is missing
 
-  const host = '127.0.0.1';
-  const [backendPort, rtdbPort, firestorePort, webPort] = [
-    await getPort({ host }),
-    await getPort({ host }),
-    await getPort({ host }),
-    await getPort({ host }),
-  ] as [number, number, number, number];
   const webRoot = join(root, 'e2e', '.artifacts', 'web');
-  const config: E2EConfig = {
-    host,
-    backendPort,
-    rtdbPort,
-    firestorePort,
-    webPort,
-    webRoot,
-    projectId: 'qafilo-e2e',
-  };
+  const config = await pickConfig(webRoot, 'qafilo-e2e');
 
   console.log('Exporting the web app for the browser tests ...');
   exportWeb(root, webRoot, appEnvironment(config));

@@ -1,5 +1,6 @@
 // The ports and folders of one end-to-end run. The web build has its addresses baked in, so the runner picks
 // the ports once, exports the app with them and hands them to every test file through E2E_CONFIG.
+import getPort from 'get-port';
 
 export interface E2EConfig {
   host: string;
@@ -9,6 +10,20 @@ export interface E2EConfig {
   webPort: number;
   webRoot: string;
   projectId: string;
+}
+
+/** Free loopback ports for one run, with the folder the web build goes to. */
+export async function pickConfig(webRoot: string, projectId: string): Promise<E2EConfig> {
+  const host = '127.0.0.1';
+  return {
+    host,
+    backendPort: await getPort({ host }),
+    rtdbPort: await getPort({ host }),
+    firestorePort: await getPort({ host }),
+    webPort: await getPort({ host }),
+    webRoot,
+    projectId,
+  };
 }
 
 export function readConfig(): E2EConfig {
