@@ -67,9 +67,7 @@ if (existsSync(join(root, 'standins', 'start.ts'))) {
     FIRESTORE_PORT: firestorePort,
   });
 }
-run('web', join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', webPort, '--localhost'], {
-  ...appEnv,
-  CI: '1',
-});
+// Metro serves the web app on its port (and the device bundles too); it reloads on every change.
+run('web', join(root, 'node_modules', '.bin', 'expo'), ['start', '--port', webPort, '--localhost'], appEnv);
 
 console.log(`\nOpen the app at http://localhost:${webPort}  (backend http://${host}:${backendPort}/api/)\n`);
