@@ -1,32 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { data as towns } from '../../src/data/locations';
-import { launchBrowser, newContext } from '../harness/browser';
+import { newContext } from '../harness/browser';
 import { feedPage, getJson, waitForCards, type FeedAd, type FeedCategory } from '../harness/feed';
-import { startStack, type Stack } from '../harness/stack';
+import { browserSuite } from '../harness/suite';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite();
 
 /** Opens the app in a fresh profile, in the given language, and waits for the feed. */
 async function openHome(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser);
+  const context = await newContext(suite.browser);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
   const page = await context.newPage();
-  await page.goto(stack.webUrl);
+  await page.goto(suite.stack.webUrl);
   await page.waitForFunction((dir) => document.documentElement.dir === dir, locale === 'ar' ? 'rtl' : 'ltr', {
     timeout: 60000,
   });
@@ -60,7 +49,7 @@ function orderedByKeyword(ads: FeedAd[], keyword: string): string[] {
 describe('the home screen against the seeded backend', () => {
   test('shows the seeded feed in Arabic, right to left', async () => {
     const { context, page } = await openHome('ar');
-    const firstPage = await feedPage(stack.apiUrl, {});
+    const firstPage = await feedPage(suite.stack.apiUrl, {});
     assert.ok(firstPage.length > 4, 'the seeds fill the first page');
     await waitForCards(
       page,
@@ -74,13 +63,13 @@ describe('the home screen against the seeded backend', () => {
 
   test('a category narrows the feed, and a keyword orders it', async () => {
     const { context, page } = await openHome('ar');
-    const categories = (await getJson<{ data: FeedCategory[] }>(stack.apiUrl, 'categories')).data;
-    const everything = await feedPage(stack.apiUrl, {});
+    const categories = (await getJson<{ data: FeedCategory[] }>(suite.stack.apiUrl, 'categories')).data;
+    const everything = await feedPage(suite.stack.apiUrl, {});
     const category = categories.find((c) => everything.some((ad) => ad.type === c._id));
     assert.ok(category, 'some category has ads');
 
     await page.getByTestId(`home.category.${category._id}`).click();
-    const narrowed = await feedPage(stack.apiUrl, { type: category._id });
+    const narrowed = await feedPage(suite.stack.apiUrl, { type: category._id });
     assert.ok(narrowed.every((ad) => ad.type === category._id));
     await waitForCards(
       page,
@@ -97,7 +86,7 @@ describe('the home screen against the seeded backend', () => {
     const keyword = word.slice(0, 4);
     await page.getByTestId('home.search.input').fill(keyword);
     await page.getByTestId('home.search.button').click();
-    const found = await feedPage(stack.apiUrl, { search: keyword });
+    const found = await feedPage(suite.stack.apiUrl, { search: keyword });
     assert.ok(found.length > 0);
     await waitForCards(page, orderedByKeyword(found, keyword));
     await page.getByTestId('home.clearFilter.button').waitFor();
@@ -106,7 +95,7 @@ describe('the home screen against the seeded backend', () => {
 
   test('the location filter narrows the feed and empties the keyword', async () => {
     const { context, page } = await openHome('ar');
-    const everything = await feedPage(stack.apiUrl, {});
+    const everything = await feedPage(suite.stack.apiUrl, {});
     const placed = everything.find((ad) => towns.some((town) => town.townAr === ad.address?.town));
     assert.ok(placed?.address?.town, 'some seeded ad lies in a catalogue town');
     const town = towns.find((entry) => entry.townAr === placed.address?.town);
@@ -119,7 +108,7 @@ describe('the home screen against the seeded backend', () => {
     await page.getByTestId(`locationFilter.town.${town.id}`).click();
     await page.getByTestId('locationFilter.apply.button').click();
 
-    const narrowed = await feedPage(stack.apiUrl, { town: town.townAr });
+    const narrowed = await feedPage(suite.stack.apiUrl, { town: town.townAr });
     assert.ok(narrowed.length > 0 && narrowed.every((ad) => ad.address?.town === town.townAr));
     // The keyword no longer narrows the feed, while the field keeps its text and the clear button stays.
     await waitForCards(

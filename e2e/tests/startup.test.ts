@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { newContext, watchConsole } from '../harness/browser';
+import { browserSuite } from '../harness/suite';
 
-import { launchBrowser, newContext, watchConsole } from '../harness/browser';
-import { startStack, type Stack } from '../harness/stack';
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite();
 
 test('the first start runs in Arabic, right to left, and English after the language is stored', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(suite.browser);
   const page = await context.newPage();
   const lines = watchConsole(page);
 
   const started = Date.now();
-  await page.goto(stack.webUrl);
+  await page.goto(suite.stack.webUrl);
   // The very first start sets right to left and restarts once before the first screen shows.
   await page.waitForFunction(() => document.documentElement.dir === 'rtl', undefined, { timeout: 60000 });
   const title = page.getByText('قافيلو', { exact: true }).first();
