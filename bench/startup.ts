@@ -11,7 +11,7 @@ import getPort from 'get-port';
 
 import { launchBrowser, newContext } from '../e2e/harness/browser';
 import { appEnvironment, pickConfig } from '../e2e/harness/config';
-import { exportWeb } from '../e2e/harness/exportWeb';
+import { exportWeb } from '../scripts/exportWeb';
 import { startStack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/staticServer';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { chromiumPath } from './harness/browser';
 import { appEnvironment, pickConfig } from './harness/config';
-import { exportWeb } from './harness/exportWeb';
+import { exportWeb } from '../scripts/exportWeb';
 
 async function main(): Promise<number> {
   const root = join(__dirname, '..');

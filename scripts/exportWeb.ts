@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..');
+const root = join(__dirname, '..');
 
 /**
  * The production web export, with Metro's tree shaking on: without it every module a package re-exports
@@ -42,4 +42,10 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
+}
+
+// `npm run export:web`: the production web build of the app into dist/, with the EXPO_PUBLIC_* settings of
+// the environment.
+if (require.main === module) {
+  exportWeb(root, join(root, 'dist'), {});
 }

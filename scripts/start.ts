@@ -1,0 +1,62 @@
+// Starts the whole stack on this machine: the reference backend (seeded on its first start, data kept in its
+// data folder), the local cloud stand-ins, and the web app in development pointed at both. Ctrl+C stops all.
+// `npm start` installs the packages first (scripts/ensure-deps.mjs).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { appEnvironment } from './appEnvironment';
+
+const root = join(__dirname, '..');
+
+const addresses = {
+  host: process.env.HOST || '127.0.0.1',
+  backendPort: Number(process.env.BACKEND_PORT || 4000),
+  rtdbPort: Number(process.env.RTDB_PORT || 9000),
+  firestorePort: Number(process.env.FIRESTORE_PORT || 8085),
+  webPort: Number(process.env.WEB_PORT || 8081),
+  projectId: 'qafilo-local',
+};
+const { host } = addresses;
+
+const children: ChildProcess[] = [];
+let stopping = false;
+
+function shutdown(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+function run(name: string, command: string, args: string[], env: Record<string, string>): void {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    console.log(`[${name}] stopped (${signal ?? code})`);
+    shutdown(code ?? 0);
+  });
+  children.push(child);
+}
+
+run('backend', 'npm', ['--prefix', 'backend', 'start'], { PORT: String(addresses.backendPort), HOST: host });
+run('standins', process.execPath, ['--import', 'tsx', join('standins', 'start.ts')], {
+  STANDINS_HOST: host,
+  RTDB_PORT: String(addresses.rtdbPort),
+  FIRESTORE_PORT: String(addresses.firestorePort),
+});
+// Metro serves the web app on its port (and the device bundles too); it reloads on every change.
+run(
+  'web',
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['start', '--port', String(addresses.webPort), '--localhost'],
+  {
+    ...appEnvironment(addresses),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  },
+);
+
+console.log(
+  `\nOpen the app at http://localhost:${addresses.webPort}  (backend http://${host}:${addresses.backendPort}/api/)\n`,
+);
