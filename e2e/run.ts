@@ -1,7 +1,8 @@
 // Runs the browser tests: picks free loopback ports, exports the web app with those addresses baked in, then
 // runs every e2e/tests/*.test.ts file one after the other with Node's test runner.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './harness/browser';
@@ -12,11 +13,15 @@ async function main(): Promise<number> {
   const root = join(__dirname, '..');
   chromiumPath(); // fail early, with the install hint, when Chromium is missing
 
-  const webRoot = join(root, 'e2e', '.artifacts', 'web');
+  // Each run exports into a folder of its own, with a bundler cache of its own, so that two runs on one
+  // machine (two checkouts, or a run beside `npm start`) never read each other's build.
+  const runDir = mkdtempSync(join(tmpdir(), 'qafilo-e2e-run-'));
+  process.once('exit', () => rmSync(runDir, { recursive: true, force: true }));
+  const webRoot = join(runDir, 'web');
   const config = await pickConfig(webRoot, 'qafilo-e2e');
 
   console.log('Exporting the web app for the browser tests ...');
-  exportWeb(root, webRoot, appEnvironment(config));
+  exportWeb(root, webRoot, { ...appEnvironment(config), METRO_CACHE_DIR: join(runDir, 'metro-cache') });
 
   const files = process.argv.slice(2);
   const tests =

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import { addDocFirestore, recordClick } from '../../analytics';
 import { SUPPORT_WHATSAPP } from '../../app/settings';
 import { useAppStore } from '../../app/store';
+import { openWhatsApp } from '../../components/openWhatsApp';
 import type { SideMenuActions } from '../../components/SideMenu';
 import { NavigationActions } from '../../navigation/NavigationActions';
 import type { StackHandle } from '../../navigation/stackHandle';
@@ -56,7 +56,7 @@ export function useMenuOperations(stack: StackHandle, closeMenu: () => void): Me
       recordSafely(() => addDocFirestore('contactSupportClicks'));
       supportBusy.current = false;
       setContactSupportLoading(false);
-      Linking.openURL(supportWhatsAppLink()).catch((error: unknown) => {
+      openWhatsApp(supportWhatsAppLink()).catch((error: unknown) => {
         console.log('error open whatsapp Home', error);
       });
     },
