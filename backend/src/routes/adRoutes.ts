@@ -119,6 +119,14 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { data: await feedPage(ctx, filter, publicBase(ctx.settings, request)) };
   });
 
+  // One ad by its id, as the feed carries it: what an ad's web address opens.
+  app.get('/post/:id', async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const record = await postById(ctx, id, publicBase(ctx.settings, request));
+    if (!record) throw notFound(ErrorKey.AdNotFound);
+    return { data: record };
+  });
+
   // Both lists take the owner from the query; myPosts falls back to the signed-in user.
   const ownerList = async (request: FastifyRequest) => {
     const { owner } = parseInput(ownerQuery, request.query);
