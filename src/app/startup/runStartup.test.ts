@@ -103,12 +103,20 @@ describe('the writing direction', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('a stored language that does not parse is logged and Arabic stays', async () => {
+  // The unquoted text `en` does not parse: the language stays Arabic, and the direction rules take Arabic too.
+  it.each([
+    ['a right-to-left interface goes on without a restart', true, []],
+    ['a left-to-right interface is set right to left and restarts', false, [true]],
+  ])('a stored language that does not parse is logged and Arabic stays: %s', async (_name, rtl, switches) => {
+    jest.mocked(isRTL).mockReturnValue(rtl);
     await store({ SET_LOCALE: 'en' });
     const app = createAppStore();
     await runStartup(app);
     expect(warnings).toHaveBeenCalledWith('Restoring Language Failed App: ', expect.anything());
     expect(app.getState().locale).toBe('ar');
+    expect(jest.mocked(setRTL).mock.calls.map(([value]) => value)).toEqual(switches);
+    expect(restartApp).toHaveBeenCalledTimes(switches.length);
+    expect(server.requests).toHaveLength(switches.length === 0 ? 1 : 0);
   });
 
   it('English stored on a left-to-right interface starts in English', async () => {
@@ -193,6 +201,7 @@ describe('restoring the session and registering the run', () => {
 
   it('a stored record that lacks a field leaves it out; a user without a name registers as "guest"', async () => {
     await store({
+      AUTH_KEY: '"tok-1"',
       AUTH_USER: JSON.stringify({ ...storedUser, user_name: null }),
       USER_IN_ANALYTICS: JSON.stringify({ _id: 'reg-1', sessionGuest: 4 }),
     });
@@ -216,12 +225,43 @@ describe('restoring the session and registering the run', () => {
     expect(await AsyncStorage.getItem('USER_IN_ANALYTICS')).toBeNull();
   });
 
+  // The token lives in the device's secure store, the user in the key-value store: after a reinstall the
+  // keychain may keep a token whose user is gone, and either may be left alone by a failed write.
+  it.each([
+    ['a token without a user', { AUTH_KEY: '"tok-1"' }],
+    ['a user without a token', { AUTH_USER: JSON.stringify(storedUser) }],
+  ])('%s signs out cleanly: both removed, a guest registered without a bearer', async (_name, items) => {
+    await store(items);
+    const app = createAppStore();
+    await expect(runStartup(app)).resolves.toBe(true);
+
+    const request = server.onlyRequest();
+    expect(request.headers.authorization).toBeUndefined();
+    expect(sentBody()).toMatchObject({ user_name: 'guest', phone_number: 'guest', userType: 'guest' });
+    expect(app.getState()).toMatchObject({ token: null, user: null, isLogin: null, session: 1 });
+    expect(await SecureStore.getItemAsync('AUTH_KEY')).toBeNull();
+    expect(await AsyncStorage.getItem('AUTH_USER')).toBeNull();
+  });
+
+  it('a secure-store entry that cannot be read counts as no token, and the start goes on', async () => {
+    await store({ AUTH_KEY: '"tok-1"', AUTH_USER: JSON.stringify(storedUser), FIRST_SESSION: '4' });
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('User interaction is not allowed'));
+    const app = createAppStore();
+    await expect(runStartup(app)).resolves.toBe(true);
+
+    expect(server.onlyRequest().headers.authorization).toBeUndefined();
+    expect(sentBody()).toMatchObject({ userType: 'guest' });
+    expect(app.getState()).toMatchObject({ token: null, user: null, session: 5, analytics: 'Pixel 8' });
+    expect(await SecureStore.getItemAsync('AUTH_KEY')).toBeNull();
+    expect(await AsyncStorage.getItem('AUTH_USER')).toBeNull();
+  });
+
   it('a stored value that does not parse is logged and the rest is skipped', async () => {
-    await store({ AUTH_USER: '{broken' });
+    await store({ AUTH_KEY: '"tok-1"', AUTH_USER: '{broken' });
     const app = createAppStore();
     await expect(runStartup(app)).resolves.toBe(true);
     expect(warnings).toHaveBeenCalledWith('Restoring token failed: ', expect.anything());
     expect(server.requests).toHaveLength(0);
-    expect(app.getState().user).toBeNull();
+    expect(app.getState()).toMatchObject({ user: null, token: null });
   });
 });

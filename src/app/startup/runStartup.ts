@@ -20,9 +20,11 @@ import {
 } from './storedValues';
 
 const UPDATE_ALERT = 'يوجد تحديث جديد للتطبيق';
+const DEFAULT_LOCALE = 'ar';
 
 type Outcome = 'continue' | 'stop';
 
+/** The stored language for the direction rules: a value that does not parse counts as the default, Arabic. */
 async function restoreLanguage(store: AppStoreApi): Promise<string | null> {
   const stored = await storage.get(StorageKeys.locale);
   if (stored === null) return null;
@@ -32,7 +34,7 @@ async function restoreLanguage(store: AppStoreApi): Promise<string | null> {
     return locale;
   } catch (error) {
     console.warn('Restoring Language Failed App: ', error);
-    return stored;
+    return DEFAULT_LOCALE;
   }
 }
 
@@ -65,8 +67,21 @@ async function lookForUpdate(): Promise<Outcome> {
   return 'continue';
 }
 
+/**
+ * The token lives in the device's secure store, which can refuse to read an entry it still holds (a keychain
+ * item of an earlier install, a key the system has invalidated): such a token counts as none.
+ */
+async function readStoredToken(): Promise<string | null> {
+  try {
+    return await storage.get(StorageKeys.token);
+  } catch (error) {
+    console.warn('Restoring token failed: ', error);
+    return null;
+  }
+}
+
 async function restoreSession(store: AppStoreApi): Promise<void> {
-  const token = await storage.get(StorageKeys.token);
+  const token = await readStoredToken();
   const user = await storage.get(StorageKeys.user);
   const analytics = await storage.get(StorageKeys.analytics);
   const session = await storage.get(StorageKeys.session);
@@ -74,13 +89,21 @@ async function restoreSession(store: AppStoreApi): Promise<void> {
 
   try {
     const actions = store.getState();
-    if (token !== null) {
+    // A session is a token together with its user. The two live in different stores and can drift apart
+    // (a reinstall keeps the keychain, a write can fail): one without the other signs out cleanly.
+    const signedIn = token !== null && user !== null;
+    if (!signedIn && (token !== null || user !== null)) {
+      void actions.setUser();
+      void actions.setToken();
+    }
+    // Both are read back before either is installed, so that a user that does not parse leaves no token.
+    const storedUser = signedIn ? parseStoredUser(user) : null;
+    if (signedIn) {
       const value = parseStoredText(token);
       setAuthToken(value);
       void actions.setToken(value);
     }
     void actions.setSession(session === null ? 1 : parseStoredSession(session) + 1);
-    const storedUser = user === null ? null : parseStoredUser(user);
     if (storedUser) void actions.setUser(storedUser.user);
     void actions.setAnalytics(analytics === null ? deviceName() : parseStoredText(analytics));
 
