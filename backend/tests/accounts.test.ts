@@ -100,6 +100,7 @@ describe('registration', () => {
       { password: 123456, user_name: 'n' },
       'Password_Should_More_Than_Equal_Six_Digits',
     ],
+    ['a password of 129 characters', { password: 'x'.repeat(129), user_name: 'n' }, 'Password_Too_Long'],
     ['an empty user name', { password: 'secret123', user_name: '   ' }, 'Invalid_User_Name'],
     [
       'a user name of 51 characters',
@@ -213,7 +214,7 @@ describe('forgotten password', () => {
       json: { phone_number, password: null, forgotPassword: true },
     });
 
-  /** Steps 1 and 2 of the flow: the code is requested and confirmed. */
+  /** Steps 1 and 2 of the flow: the code is requested and confirmed; gives the code. */
   const confirmForgottenPassword = async (phone_number: string) => {
     await requestCode(phone_number);
     const otp = await backend.lastCode(phone_number, 'forgotPassword');
@@ -221,6 +222,7 @@ describe('forgotten password', () => {
       json: { otp, phone_number, forgotPassword: true },
     });
     assert.equal(checked.status, 200);
+    return otp;
   };
 
   test('code, confirmation and new password sign the user in and end every earlier sign-in', async () => {
@@ -237,7 +239,7 @@ describe('forgotten password', () => {
     assert.ok(checked.body, 'a body is present');
 
     const saved = await backend.post<SignIn>('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: 'remembered' },
+      json: { phone_number: account.phoneNumber, newPassword: 'remembered', otp },
     });
     assert.equal(saved.status, 200);
     assert.equal(saved.body.user._id, account.user._id);
@@ -246,7 +248,7 @@ describe('forgotten password', () => {
     assert.equal((await login(account.phoneNumber, 'remembered')).status, 200);
 
     const twice = await backend.post('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: 'hijacked' },
+      json: { phone_number: account.phoneNumber, newPassword: 'hijacked', otp },
     });
     assert.equal(twice.status, 403);
     assert.deepEqual(twice.body, { error: 'Retry_Otp' });
@@ -255,11 +257,11 @@ describe('forgotten password', () => {
   test('no new password without a confirmed code for that number', async () => {
     const victim = await createAccount(backend, { password: 'victim-pass' });
     const attacker = await createAccount(backend);
-    await confirmForgottenPassword(attacker.phoneNumber);
+    const attackerCode = await confirmForgottenPassword(attacker.phoneNumber);
 
     await requestCode(victim.phoneNumber); // sent, never confirmed
     const answer = await backend.post('user/saveNewPassword', {
-      json: { phone_number: victim.phoneNumber, newPassword: 'hijacked' },
+      json: { phone_number: victim.phoneNumber, newPassword: 'hijacked', otp: attackerCode },
     });
     assert.equal(answer.status, 403);
     assert.deepEqual(answer.body, { error: 'Retry_Otp' });
@@ -268,26 +270,53 @@ describe('forgotten password', () => {
 
   test('the confirmed code allows a new password only for a while', async () => {
     const account = await createAccount(backend);
-    await confirmForgottenPassword(account.phoneNumber);
+    const otp = await confirmForgottenPassword(account.phoneNumber);
     backend.clock.advanceMinutes(11);
     const late = await backend.post('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: 'too-late-now' },
+      json: { phone_number: account.phoneNumber, newPassword: 'too-late-now', otp },
     });
     assert.equal(late.status, 403);
   });
 
   test('a short new password is refused before the confirmation is spent', async () => {
     const account = await createAccount(backend);
-    await confirmForgottenPassword(account.phoneNumber);
+    const otp = await confirmForgottenPassword(account.phoneNumber);
     const short = await backend.post('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: '12345' },
+      json: { phone_number: account.phoneNumber, newPassword: '12345', otp },
     });
     assert.deepEqual(short.body, { error: 'Password_Should_More_Than_Equal_Six_Digits' });
+    const long = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'x'.repeat(129), otp },
+    });
+    assert.deepEqual(long.body, { error: 'Password_Too_Long' });
     const good = await backend.post('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: '123456' },
+      json: { phone_number: account.phoneNumber, newPassword: '123456', otp },
     });
     assert.equal(good.status, 200);
   });
+
+  // Whoever knows the number must not be able to race the owner in the minutes after the confirmation.
+  const withoutTheCode: [string, (otp: string) => Record<string, unknown>][] = [
+    ['no code', () => ({})],
+    ['another code', (otp) => ({ otp: otp === '000000' ? '000001' : '000000' })],
+    ['the code with a letter', (otp) => ({ otp: `${otp}a` })],
+  ];
+  for (const [name, extra] of withoutTheCode) {
+    test(`a confirmed code with ${name} in saveNewPassword sets nothing and spends the confirmation`, async () => {
+      const account = await createAccount(backend, { password: 'owner-pass' });
+      const otp = await confirmForgottenPassword(account.phoneNumber);
+      const raced = await backend.post('user/saveNewPassword', {
+        json: { phone_number: account.phoneNumber, newPassword: 'hijacked', ...extra(otp) },
+      });
+      assert.equal(raced.status, 403);
+      assert.deepEqual(raced.body, { error: 'Retry_Otp' });
+      const owner = await backend.post('user/saveNewPassword', {
+        json: { phone_number: account.phoneNumber, newPassword: 'owner-new', otp },
+      });
+      assert.equal(owner.status, 403, 'the confirmation was spent: the owner asks for a new code');
+      assert.equal((await login(account.phoneNumber, 'owner-pass')).status, 200);
+    });
+  }
 
   test('"+966" alone, an unknown number and an unconfirmed one answer User_Not_Found', async () => {
     const unconfirmed = freshPhoneNumber();

@@ -12,7 +12,7 @@ const characters = (value: string) => [...value].length;
 export const newPassword = z
   .string({ error: ErrorKey.PasswordTooShort })
   .refine((value) => characters(value) >= MIN_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooShort })
-  .refine((value) => characters(value) <= MAX_PASSWORD_LENGTH, { error: ErrorKey.InvalidRequest });
+  .refine((value) => characters(value) <= MAX_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooLong });
 
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 

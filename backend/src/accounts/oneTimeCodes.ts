@@ -134,20 +134,19 @@ export async function confirmOneTimeCode(
 }
 
 /**
- * Spends the permission that a confirmed forgotten-password code gives, once, within its window.
- * Gives the account, or null when there is no such permission.
+ * Spends the permission that a confirmed forgotten-password code gives, once, within its window, for a
+ * request that repeats that code. Gives the account, or null when there is no such permission. A request
+ * with another code spends the permission too, so that a code cannot be guessed against it.
  */
 export async function consumePasswordResetGrant(
   db: Db,
-  phoneNumber: string,
-  now: Date,
-  windowMinutes: number,
+  request: { phoneNumber: string; code: string | undefined; now: Date; windowMinutes: number },
 ): Promise<string | null> {
-  const since = new Date(now.getTime() - minutes(windowMinutes)).toISOString();
+  const since = new Date(request.now.getTime() - minutes(request.windowMinutes)).toISOString();
   const grant = await db
     .selectFrom('otp_codes')
-    .select(['id', 'user_id'])
-    .where('phone_number', '=', phoneNumber)
+    .select(['id', 'user_id', 'code_hash'])
+    .where('phone_number', '=', request.phoneNumber)
     .where('purpose', '=', 'forgotPassword')
     .where('confirmed_at', '>', since)
     .where('consumed_at', 'is', null)
@@ -156,11 +155,15 @@ export async function consumePasswordResetGrant(
   if (!grant) return null;
   const spent = await db
     .updateTable('otp_codes')
-    .set({ consumed_at: now.toISOString() })
+    .set({ consumed_at: request.now.toISOString() })
     .where('id', '=', grant.id)
     .where('consumed_at', 'is', null)
     .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1 ? grant.user_id : null;
+  if (Number(spent.numUpdatedRows) !== 1) return null;
+  const code = request.code;
+  const matches =
+    code !== undefined && /^\d{1,12}$/.test(code) && (await verifySecret(code, grant.code_hash));
+  return matches ? grant.user_id : null;
 }
 
 /** Whether a code for the number and purpose (and account, when given) can still be entered. */

@@ -10,6 +10,8 @@ export const DictionaryKey = {
   ServerErrorOtp: 'Server_Error_Otp',
   TryChangingPhoneLater: 'Sorry_Try_Changing_Phone_Number_Later',
   PasswordTooShort: 'Password_Should_More_Than_Equal_Six_Digits',
+  PasswordTooLong: 'Password_Too_Long',
+  InvalidUserName: 'Invalid_User_Name',
 } as const;
 
 export const ErrorKey = {
@@ -17,7 +19,6 @@ export const ErrorKey = {
   InvalidRequest: 'Invalid_Request',
   InvalidJson: 'Invalid_Json',
   InvalidPhoneNumber: 'Invalid_Phone_Number',
-  InvalidUserName: 'Invalid_User_Name',
   InvalidCategory: 'Invalid_Category',
   NotAnImage: 'Not_An_Image',
   TooManyImages: 'Too_Many_Images',

@@ -61,7 +61,12 @@ const forgotPasswordBody = z.object({
   forgotPassword: z.boolean().optional(),
 });
 
-const saveNewPasswordBody = z.object({ phone_number: anyPhone, newPassword: newPassword });
+// `otp` repeats the code just confirmed with checkOtp: the number alone does not prove the owner.
+const saveNewPasswordBody = z.object({
+  phone_number: anyPhone,
+  newPassword: newPassword,
+  otp: codeText.optional(),
+});
 
 const changePasswordBody = z.object({
   phone_number: anyPhone.optional(),
@@ -191,18 +196,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
   });
 
-  // Forgotten password, step 3: only after step 2 for the same number; signs the user in.
+  // Forgotten password, step 3: only after step 2 for the same number and code; signs the user in.
   app.post('/user/saveNewPassword', async (request) => {
     const body = parseInput(saveNewPasswordBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw new HttpError(403, { error: DictionaryKey.RetryOtp });
     const passwordHash = await hashSecret(body.newPassword);
     const now = ctx.now();
-    const userId = await consumePasswordResetGrant(
-      ctx.db,
-      body.phone_number,
+    const userId = await consumePasswordResetGrant(ctx.db, {
+      phoneNumber: body.phone_number,
+      code: body.otp,
       now,
-      ctx.settings.passwordResetWindowMinutes,
-    );
+      windowMinutes: ctx.settings.passwordResetWindowMinutes,
+    });
     const user = userId ? await findUserById(ctx, userId) : undefined;
     if (!user || !user.confirmed || user.phone_number !== body.phone_number) {
       throw new HttpError(403, { error: DictionaryKey.RetryOtp });
