@@ -113,6 +113,9 @@ export const enTexts: EnglishTextDictionary = {
   THIS_AD_IS_DELETED_BY_ITS_OWNER: "The Ad's Advertiser Has Just Removed It",
   OWNER_NOT_EXISTS: 'This Advertiser Does Not Exist',
   THIS_OWNER_DELETED_HIS_ACCOUNT: 'Sorry, The Advertiser Account Is Removed',
+  REPORT_NOT_SENT: 'Your Report Could Not Be Sent, Please Try Again',
+  USER_NOT_BLOCKED: 'The User Could Not Be Blocked, Please Try Again',
+  AD_LINK_COPIED: 'Ad Link Copied',
   ABOUT_US_PAGE:
     'Qavelo is a Saudi platform where people and owners offer their goods for rent to those who need them for a while.',
   GMAILL: SUPPORT_EMAIL,
