@@ -2,7 +2,7 @@
 // anything to wait for (the aggregate counters answer true, or nothing for an empty argument), none throws,
 // and a failed write is dropped silently. Only the snapshot reads give a promise, which never rejects.
 export { oldDB, firestoreDB } from './cloud';
-export { sessionRecordPath, deviceRecordPath, chatNodePath } from './recordPaths';
+export { sessionRecordPath, deviceRecordPath, chatNodePath, type SessionPath } from './recordPaths';
 export {
   initSessionRecord,
   recordClick,

@@ -23,27 +23,25 @@ interface RegistrationFields {
 }
 
 /**
- * The node of this session's usage record. A registration without an id (the backend did not answer at
- * start-up) joins the absent id as the text "undefined".
+ * The node of this session's usage record, or null without a registration id (the backend did not answer at
+ * start-up): every such device would share one node, so the session then writes no record of its own.
  */
-export function sessionRecordPath(): string {
+export function sessionRecordPath(): string | null {
   const { user, userInAnalytics } = pathState();
   const registration = userInAnalytics as RegistrationFields;
+  const id = registration._id;
+  if (id === undefined || id === null || id === '') return null;
   return user
-    ? databasePath(
-        'analytics',
-        Platform.OS,
-        'currentUser',
-        String(registration._id),
-        String(registration.sessionUser),
-      )
-    : databasePath(
-        'analytics',
-        Platform.OS,
-        'guest',
-        String(registration._id),
-        String(registration.sessionGuest),
-      );
+    ? databasePath('analytics', Platform.OS, 'currentUser', String(id), String(registration.sessionUser))
+    : databasePath('analytics', Platform.OS, 'guest', String(id), String(registration.sessionGuest));
+}
+
+/** A session path as a screen took it: null when the session has no record (see `sessionRecordPath`). */
+export type SessionPath = string | null;
+
+/** The path a screen handed over, or the current one when it handed none. */
+export function pathOrCurrent(path: SessionPath | undefined): SessionPath {
+  return path === undefined ? sessionRecordPath() : path;
 }
 
 /** The node of this device and app start, which holds only the counters of the account screens. */

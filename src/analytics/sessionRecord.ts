@@ -5,7 +5,7 @@ import { getAppStore } from '../app/store';
 import { addDocFirestore } from './aggregates';
 import { nowText } from './clock';
 import { oldDB } from './cloud';
-import { sessionRecordPath } from './recordPaths';
+import { pathOrCurrent, sessionRecordPath, type SessionPath } from './recordPaths';
 import { encodeDatabaseKey } from './safeKeys';
 import { startRecording, startWrite } from './startRecording';
 import {
@@ -55,7 +55,7 @@ export function initSessionRecord(categories: readonly RecordedCategory[]): void
     const record = buildSessionRecord(categories);
     const path = sessionRecordPath();
     void getAppStore().getState().setAnalyticsObject(record);
-    startWrite(() => set(ref(oldDB, path), toDatabaseRecord(record)));
+    if (path !== null) startWrite(() => set(ref(oldDB, path), toDatabaseRecord(record)));
   });
 }
 
@@ -68,14 +68,14 @@ function nextCounter(counter: ClickCounter): ClickCounter {
  * count plus one with the time appended. A counter that the store's record lacks records nothing.
  * `path` is the session path taken when the screen showed; the current one when absent.
  */
-export function recordClick(name: CounterName, path?: string): void {
+export function recordClick(name: CounterName, path?: SessionPath): void {
   startRecording(() => {
     const record = memoryRecord();
     const counter = record[name];
     if (!isClickCounter(counter)) return;
     const next = nextCounter(counter);
-    const at = path ?? sessionRecordPath();
-    startWrite(() => update(ref(oldDB, at), { [encodeDatabaseKey(name)]: next }));
+    const at = pathOrCurrent(path);
+    if (at !== null) startWrite(() => update(ref(oldDB, at), { [encodeDatabaseKey(name)]: next }));
     record[name] = next;
   });
 }
@@ -84,14 +84,16 @@ export function recordClick(name: CounterName, path?: string): void {
  * The sign-in click, on the path of before the sign-in: counts "loginClicks" first, writes `goToLogIn` and
  * replaces the store's record with a copy that carries the new counter.
  */
-export function recordSignInClick(pathBeforeSignIn: string): void {
+export function recordSignInClick(pathBeforeSignIn: SessionPath): void {
   addDocFirestore('loginClicks');
   startRecording(() => {
     const { analticsObj, setAnalyticsObject } = getAppStore().getState();
     const counter = analticsObj.goToLogIn;
     if (!isClickCounter(counter)) return;
     const next = nextCounter(counter);
-    startWrite(() => update(ref(oldDB, pathBeforeSignIn), { goToLogIn: next }));
+    if (pathBeforeSignIn !== null) {
+      startWrite(() => update(ref(oldDB, pathBeforeSignIn), { goToLogIn: next }));
+    }
     void setAnalyticsObject({ ...analticsObj, goToLogIn: next });
   });
 }
@@ -121,10 +123,10 @@ function serverCountedCounter(times: readonly string[]) {
  * One click counted by the database: the node's counter becomes { clicks: stored + 1, time: base + now }.
  * The store's record is not changed. Without a base list nothing is written.
  */
-export function recordServerCountedClick(path: string, name: CounterName, base: CounterBase): void {
+export function recordServerCountedClick(path: SessionPath, name: CounterName, base: CounterBase): void {
   startRecording(() => {
     const times = baseTimes(base, name);
-    if (!times) return;
+    if (!times || path === null) return;
     startWrite(() => update(ref(oldDB, path), { [encodeDatabaseKey(name)]: serverCountedCounter(times) }));
   });
 }
@@ -160,27 +162,27 @@ export function recordRegistrationClicks(
 function appendToList(
   key: 'searchKeywords' | 'searchLocations',
   entry: object,
-  path: string | undefined,
+  path: SessionPath | undefined,
 ): void {
   startRecording(() => {
     const record = memoryRecord();
     const list = record[key];
     if (!Array.isArray(list)) return;
     const next = [...list, entry];
-    const at = path ?? sessionRecordPath();
-    startWrite(() => update(ref(oldDB, at), { [key]: next }));
+    const at = pathOrCurrent(path);
+    if (at !== null) startWrite(() => update(ref(oldDB, at), { [key]: next }));
     (record as Record<string, unknown>)[key] = next;
   });
 }
 
 /** A search with the text as typed; an empty text records nothing. */
-export function recordSearchKeyword(keyword: string, path?: string): void {
+export function recordSearchKeyword(keyword: string, path?: SessionPath): void {
   if (!keyword) return;
   appendToList('searchKeywords', { keyword, time: nowText() }, path);
 }
 
 /** An applied location filter; the neighbourhood is "" when none was chosen. An empty town records nothing. */
-export function recordSearchLocation(town: string, neighborhood: string, path?: string): void {
+export function recordSearchLocation(town: string, neighborhood: string, path?: SessionPath): void {
   if (!town) return;
   appendToList('searchLocations', { town, neighborhood: neighborhood || '', time: nowText() }, path);
 }

@@ -17,10 +17,11 @@ function fromDatabaseRecord(value: unknown): AnalyticsSession | null {
 }
 
 /**
- * Reads the record at the path once. Gives null when the node is empty, the read fails or it does not answer
- * within SNAPSHOT_READ_TIMEOUT_MS; it never rejects.
+ * Reads the record at the path once. Gives null when there is no path (a session without a record), the node
+ * is empty, the read fails or it does not answer within SNAPSHOT_READ_TIMEOUT_MS; it never rejects.
  */
-export function readRecordSnapshot(path: string): Promise<AnalyticsSession | null> {
+export function readRecordSnapshot(path: string | null): Promise<AnalyticsSession | null> {
+  if (path === null) return Promise.resolve(null);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), SNAPSHOT_READ_TIMEOUT_MS);
     const settle = (record: AnalyticsSession | null) => {

@@ -10,7 +10,7 @@ import {
 } from './aggregates';
 import { nowText } from './clock';
 import { oldDB } from './cloud';
-import { sessionRecordPath } from './recordPaths';
+import { pathOrCurrent, type SessionPath } from './recordPaths';
 import { startRecording, startWrite } from './startRecording';
 import type { AnalyticsSession, ViewedAd, ViewedAdEntry, ViewedAdList } from './types';
 
@@ -41,15 +41,15 @@ export function viewedAdsAfterOpening(list: ViewedAdList, ad: ViewedAd, time: st
 export function recordViewedAd(
   ad: ViewedAd,
   snapshot: AnalyticsSession | null | undefined,
-  path?: string,
+  path?: SessionPath,
 ): void {
   startRecording(() => {
     if (!ad.owner) return;
     const list = snapshot?.viewedAds;
     if (Array.isArray(list)) {
       const next = viewedAdsAfterOpening(list, ad, nowText());
-      const at = path ?? sessionRecordPath();
-      startWrite(() => update(ref(oldDB, at), { viewedAds: next }));
+      const at = pathOrCurrent(path);
+      if (at !== null) startWrite(() => update(ref(oldDB, at), { viewedAds: next }));
     }
     addDocFireStoretownsViewedPosts(ad.address?.town);
     addDocFireStoreusersViewedPosts(ad.owner.user_name);

@@ -56,13 +56,20 @@ const state = () => store.getState();
 const counterOf = (record: AnalyticsSession | null, name: string) =>
   record?.[name] as ClickCounter | undefined;
 
+/** The session path of a registered run. */
+function registeredPath(): string {
+  const path = analytics.sessionRecordPath();
+  if (path === null) throw new Error('the run has no registration id');
+  return path;
+}
+
 /** A new registration for each case, so that every case writes its own nodes. */
 async function newGuestSession(): Promise<string> {
   registrations += 1;
   await state().setUser(null);
   await state().setUserInAnalytics({ _id: `reg-${registrations}`, sessionGuest: 3, sessionUser: 7 });
   await state().setAnalyticsObject({});
-  return analytics.sessionRecordPath();
+  return registeredPath();
 }
 
 async function startedGuestSession(): Promise<string> {
@@ -340,7 +347,7 @@ describe('signing in', () => {
 
     expect(state().analticsObj).not.toBe(recordBefore);
     expect(counterOf(state().analticsObj, 'goToLogIn')?.clicks).toBe(1);
-    const signedInPath = analytics.sessionRecordPath();
+    const signedInPath = registeredPath();
     expect(signedInPath).toBe(`analytics/ios/currentUser/reg-${registrations}/7`);
 
     analytics.initSessionRecord(CATEGORIES);
@@ -476,6 +483,31 @@ describe('recording never disturbs the recorded action', () => {
     expect(() =>
       analytics.recordViewedAd({ _id: 'x', owner: { user_name: 'o' } }, { viewedAds: [] }, 'a[b]'),
     ).not.toThrow();
+  });
+
+  test('without a registration id no session record is written anywhere, while the aggregates still count', async () => {
+    // The backend did not answer the registration: the store keeps the default record, which has no id.
+    await state().setUser(null);
+    await state().setUserInAnalytics(null);
+    await state().setAnalyticsObject({});
+    expect(analytics.sessionRecordPath()).toBeNull();
+    const title = 'unregistered tent';
+    const ad = { _id: 'ad-unregistered', title, owner: { user_name: 'nobody-registered' } };
+
+    analytics.initSessionRecord(CATEGORIES);
+    analytics.recordClick('callClicks');
+    analytics.recordSearchKeyword('tent');
+    analytics.recordViewedAd(ad, { viewedAds: [{ _id: 404, clicks: 0 }] });
+    expect(await analytics.readSessionSnapshot()).toBeNull();
+
+    // The home screen still counts in its in-memory record, and the aggregate of the opened ad is written.
+    expect(counterOf(state().analticsObj, 'callClicks')?.clicks).toBe(1);
+    await harness.waitForDocument(['viewedPostsTitles', ad._id], (f) => integer(f, 'times') === 1);
+    // A later session with an id writes after those; by then nothing landed under "undefined".
+    await startedGuestSession();
+    const guests = (await harness.readNode('analytics/ios/guest')) as Record<string, unknown>;
+    expect(Object.keys(guests)).not.toContain('undefined');
+    expect(await harness.readNode('analytics/ios/guest/undefined')).toBeNull();
   });
 
   test('a snapshot of an empty node is null', async () => {
