@@ -39,6 +39,8 @@ export interface LocationFilterProps {
   successAlertText?: string;
   showErrorAlert?: boolean;
   errAlertText?: string;
+  /** Called by the error alert's OK instead of resetting the stack to `Home`, for a caller that stays. */
+  errAlertClose?: () => void;
   /** Accepted and ignored. */
   disabled?: unknown;
 }
@@ -60,6 +62,7 @@ export function LocationFilter({
   successAlertText = '',
   showErrorAlert = false,
   errAlertText = '',
+  errAlertClose,
 }: LocationFilterProps) {
   const t = useAppStore((state) => state.t);
   const locale = useAppStore((state) => state.locale);
@@ -215,7 +218,11 @@ export function LocationFilter({
         <AlertPopUp alertText={successAlertText} close={backHome} testID="locationFilter.successAlert" />
       ) : null}
       {showErrorAlert ? (
-        <AlertPopUp alertText={errAlertText} close={backHome} testID="locationFilter.errorAlert" />
+        <AlertPopUp
+          alertText={errAlertText}
+          close={errAlertClose ?? backHome}
+          testID="locationFilter.errorAlert"
+        />
       ) : null}
     </View>
   );
