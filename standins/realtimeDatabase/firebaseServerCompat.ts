@@ -30,6 +30,8 @@ interface FirebaseServerInstance {
   app: { delete(): Promise<void> };
   getSnap(ref?: CompatReference): Promise<CompatSnapshot>;
   handleConnection(ws: WebSocket): void;
+  /** Replaces the access rules (a rules document, {"rules": {...}}); the data stays. */
+  setRules(rules: object): void;
   close(): Promise<void>;
 }
 type FirebaseServerClass = new (options: { server: Server }, name: string) => FirebaseServerInstance;
