@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { AppContext } from './appContext';
 import { buildApp } from './app';
 import { catalogueTownMatcher } from './ads/townMatcher';
-import { openSqliteDatabase } from './db/database';
+import { databaseFile, openDatabase } from './db/database';
 import { LocalFolderPhotoStore } from './photos/photoStore';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { settingsFromEnv, type Settings } from './settings';
@@ -28,7 +28,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const databaseFile = (dataDir: string) => path.join(dataDir, 'qafilo.sqlite');
+export { databaseFile };
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads');
 
 function smsSenderFor(settings: Settings): SmsSender {
@@ -54,7 +54,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings.smsOutboxFile = path.join(settings.dataDir, 'sms-outbox.jsonl');
   }
 
-  const db = await openSqliteDatabase(databaseFile(settings.dataDir));
+  const db = await openDatabase(settings);
   const ctx: AppContext = {
     db,
     settings,

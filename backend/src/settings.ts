@@ -1,10 +1,13 @@
 import path from 'node:path';
+import { isPostgresUrl } from './db/engine';
 
 /** Everything the server can be configured with. Read from the environment by `settingsFromEnv`. */
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** "postgres://user:password@host:port/database" runs on PostgreSQL; "" (the default) on the SQLite file of `dataDir`. */
+  databaseUrl: string;
   /** Public base address (scheme://host[:port]) used to build photo and icon addresses; "" = taken from the request. */
   publicUrl: string;
   pageSize: number;
@@ -60,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: readInt(env, 'PORT', 4000, 0, 65535),
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir,
+    databaseUrl: readText(env, 'DATABASE_URL', ''),
     publicUrl: readText(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     pageSize: readInt(env, 'PAGE_SIZE', 20, 1, 200),
     maxImageBytes: readInt(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
@@ -79,6 +83,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins: readText(env, 'CORS_ORIGINS', '*'),
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
   };
+  if (settings.databaseUrl !== '' && !isPostgresUrl(settings.databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must start with postgres:// (or be empty for SQLite)');
+  }
   if (settings.smsSender === 'gateway' && settings.smsGatewayUrl === '') {
     throw new SettingsError('SMS_SENDER=gateway needs SMS_GATEWAY_URL');
   }

@@ -12,8 +12,8 @@ let cameras: string;
 
 before(async () => {
   backend = await startTestBackend({ pageSize: 3 });
-  cars = addCategory(backend, 'Cars');
-  cameras = addCategory(backend, 'Cameras');
+  cars = await addCategory(backend, 'Cars');
+  cameras = await addCategory(backend, 'Cameras');
   owner = await createAccount(backend, { userName: 'صاحب الإعلانات' });
   other = await createAccount(backend, { userName: 'Someone Else' });
 });

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import SQLite from 'better-sqlite3';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
@@ -11,14 +9,8 @@ before(async () => {
 });
 after(() => backend.close());
 
-function rows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  const db = new SQLite(path.join(backend.dataDir, 'qafilo.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
+const storedReports = (content: string) =>
+  backend.db.selectFrom('reports').selectAll().where('content', '=', content).execute();
 
 describe('blocking', () => {
   let user: SignedInAccount;
@@ -115,7 +107,7 @@ describe('reports and support', () => {
     });
     assert.equal(answer.status, 200);
     assert.ok(answer.body);
-    const [stored] = rows('select * from reports where content = ?', 'إعلان مخالف');
+    const [stored] = await storedReports('إعلان مخالف');
     assert.equal(stored?.reporter_phone_number, 'guest');
     assert.equal(stored?.reporter_user_id, null);
     assert.equal(stored?.type, 'Ad');
@@ -136,7 +128,7 @@ describe('reports and support', () => {
         adUrl: 'https://example.sa/details/x',
       },
     });
-    const [stored] = rows('select * from reports where content = ?', 'user report');
+    const [stored] = await storedReports('user report');
     assert.equal(stored?.reporter_user_id, reporter.user._id);
   });
 
@@ -154,7 +146,12 @@ describe('reports and support', () => {
       json: { user_name: 'سارة', phone_number: '+966500000002', message: 'أحتاج مساعدة' },
     });
     assert.equal(answer.status, 200);
-    assert.equal(rows('select * from support_requests where message = ?', 'أحتاج مساعدة').length, 1);
+    const stored = await backend.db
+      .selectFrom('support_requests')
+      .selectAll()
+      .where('message', '=', 'أحتاج مساعدة')
+      .execute();
+    assert.equal(stored.length, 1);
   });
 });
 

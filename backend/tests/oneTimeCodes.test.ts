@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createAccount, freshPhoneNumber } from './support/accounts';
+import { testEngine } from './support/testDatabase';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
 let backend: TestBackend;
@@ -40,12 +41,24 @@ describe('one-time codes', () => {
   });
 
   test('a code is stored only as a hash', async () => {
-    const { code } = await register();
-    const database = await fs.readFile(path.join(backend.dataDir, 'qafilo.sqlite'));
-    const wal = await fs
-      .readFile(path.join(backend.dataDir, 'qafilo.sqlite-wal'))
-      .catch(() => Buffer.alloc(0));
-    assert.ok(!database.includes(code) && !wal.includes(code), 'the plain code is not in the database files');
+    const { code, phoneNumber } = await register();
+    const stored = await backend.db
+      .selectFrom('otp_codes')
+      .selectAll()
+      .where('phone_number', '=', phoneNumber)
+      .execute();
+    assert.equal(stored.length, 1);
+    assert.ok(!JSON.stringify(stored).includes(code), 'the plain code is in no column');
+    if (testEngine === 'sqlite') {
+      const database = await fs.readFile(path.join(backend.dataDir, 'qafilo.sqlite'));
+      const wal = await fs
+        .readFile(path.join(backend.dataDir, 'qafilo.sqlite-wal'))
+        .catch(() => Buffer.alloc(0));
+      assert.ok(
+        !database.includes(code) && !wal.includes(code),
+        'the plain code is not in the database files',
+      );
+    }
   });
 
   test('a wrong code answers 401 Otp_Not_Match; the fifth wrong try voids the code (Retry_Otp)', async () => {

@@ -10,7 +10,7 @@ let cars: string;
 
 before(async () => {
   backend = await startTestBackend();
-  cars = addCategory(backend, 'Cars');
+  cars = await addCategory(backend, 'Cars');
   owner = await createAccount(backend, { userName: 'صاحب الإعلان' });
 });
 after(() => backend.close());

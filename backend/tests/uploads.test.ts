@@ -15,7 +15,7 @@ let category: string;
 
 before(async () => {
   backend = await startTestBackend({ maxImageBytes: MAX_IMAGE_BYTES });
-  category = addCategory(backend);
+  category = await addCategory(backend);
   owner = await createAccount(backend);
 });
 after(() => backend.close());

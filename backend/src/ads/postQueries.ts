@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
+import { titleContains } from '../db/titleSearch';
 import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 
 /** The most ads one owner's list answers with. */
@@ -26,16 +26,6 @@ export interface FeedFilter {
   page: number;
 }
 
-/** LIKE pattern for "contains", with the pattern characters of the text itself escaped. */
-function containsPattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Lower-cases Latin letters only, as the database's lower() does. */
-function lowerLatin(value: string): string {
-  return value.replace(/[A-Z]/g, (c) => c.toLowerCase());
-}
-
 /**
  * One page of the feed, newest renewal first. The page's ids come first from the indexes alone; only
  * those ads are then read in full.
@@ -45,10 +35,7 @@ export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string
   if (filter.town !== '') query = query.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
   if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
   if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
-  if (filter.search !== '') {
-    const pattern = containsPattern(lowerLatin(filter.search));
-    query = query.where(sql<boolean>`lower(${sql.ref('posts.title')}) like ${pattern} escape '\\'`);
-  }
+  if (filter.search !== '') query = query.where(titleContains(ctx.db, filter.search));
   const pageSize = ctx.settings.pageSize;
   const page = await query
     .orderBy('posts.renewed_at', 'desc')

@@ -1,6 +1,5 @@
 import { isAccountPhoneNumber } from '../accounts/phoneNumber';
-import { openSqliteDatabase } from '../db/database';
-import { databaseFile } from '../server';
+import { openDatabase } from '../db/database';
 import { settingsFromEnv, type Settings } from '../settings';
 
 /**
@@ -12,7 +11,7 @@ export async function setSuspended(
   phoneNumber: string,
   suspended: boolean,
 ): Promise<boolean> {
-  const db = await openSqliteDatabase(databaseFile(settings.dataDir));
+  const db = await openDatabase(settings);
   try {
     return await db.transaction().execute(async (trx) => {
       const user = await trx

@@ -1,6 +1,8 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { titleTrigramIndex } from './titleSearch';
 
-// Migrations use only Kysely's schema builder, so that they run unchanged on PostgreSQL.
+// Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
+// engine-specific SQL (the search index) goes in migrations of its own, in src/db/titleSearch.ts.
 // Never edit a migration that has shipped: add a new one.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
@@ -163,8 +165,31 @@ const initialSchema: Migration = {
   },
 };
 
+// Counters of the request limits (login failures, SMS budgets, sends per number), shared by every
+// server process; each code remembers the registration it was sent for; tokens end after disuse.
+const requestLimits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('request_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'text', (c) => c.notNull())
+      .addColumn('next_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.alterTable('otp_codes').addColumn('user_name', 'text').execute();
+    await db.schema.alterTable('otp_codes').addColumn('password_hash', 'text').execute();
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+    await db
+      .updateTable('sessions')
+      .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
+  '0002_title_trigram_index': titleTrigramIndex,
+  '0003_request_limits': requestLimits,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import SQLite from 'better-sqlite3';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { TestBackend } from './testServer';
 import { pngBytes } from './images';
@@ -8,17 +6,20 @@ import { pngBytes } from './images';
 export type { PostRecord } from '../../src/ads/postRecord';
 import type { PostRecord } from '../../src/ads/postRecord';
 
-/** Adds a category straight to the test's database file; gives its id. */
-export function addCategory(backend: TestBackend, nameEn = 'Cars'): string {
+/** Adds a category straight to the test's database; gives its id. */
+export async function addCategory(backend: TestBackend, nameEn = 'Cars'): Promise<string> {
   const id = randomBytes(12).toString('hex');
-  const db = new SQLite(path.join(backend.dataDir, 'qafilo.sqlite'));
-  try {
-    db.prepare(
-      'insert into categories (id, position, category_name, category_name_en, category_color, image_key) values (?, ?, ?, ?, ?, ?)',
-    ).run(id, 1, 'سيارات', nameEn, '#4A90E2', null);
-  } finally {
-    db.close();
-  }
+  await backend.db
+    .insertInto('categories')
+    .values({
+      id,
+      position: 1,
+      category_name: 'سيارات',
+      category_name_en: nameEn,
+      category_color: '#4A90E2',
+      image_key: null,
+    })
+    .execute();
   return id;
 }
 

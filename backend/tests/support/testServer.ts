@@ -1,7 +1,9 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { openDatabase, type Db } from '../../src/db/database';
 import { startServer, type RunningServer, type StartOptions } from '../../src/server';
+import { createTestDatabase } from './testDatabase';
 
 /** A clock the tests move by hand. */
 export class TestClock {
@@ -40,6 +42,8 @@ export interface TestBackend {
   server: RunningServer;
   dataDir: string;
   clock: TestClock;
+  /** A handle of its own on the server's database, for setting up and reading back what the API does not show. */
+  db: Db;
   get<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   post<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   outbox(): Promise<OutboxEntry[]>;
@@ -48,13 +52,18 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free loopback port over a new SQLite file in a temporary folder. */
+/**
+ * Starts the real server on a free loopback port, with a temporary data folder, over a new database of
+ * the test engine (a SQLite file in the folder, or a PostgreSQL database, see testDatabase.ts).
+ */
 export async function startTestBackend(options: StartOptions = {}): Promise<TestBackend> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-backend-test-'));
+  const database = await createTestDatabase();
   const clock = new TestClock();
   const server = await startServer({
     env: {},
     dataDir,
+    databaseUrl: database.databaseUrl,
     port: 0,
     host: '127.0.0.1',
     seed: false,
@@ -62,6 +71,7 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     now: clock.now,
     ...options,
   });
+  const db = await openDatabase(server.settings);
 
   const call = async <T>(method: string, pathAndQuery: string, options: CallOptions = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
@@ -99,6 +109,7 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     server,
     dataDir,
     clock,
+    db,
     get: (p, o) => call('GET', p, o),
     post: (p, o) => call('POST', p, o),
     outbox,
@@ -111,7 +122,9 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
       return last.code;
     },
     close: async () => {
+      await db.destroy();
       await server.close();
+      await database.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
