@@ -1,14 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import { screenRegistry } from './screenRegistry';
+import { useSignInGuard } from './useSignInGuard';
 import { WritingDirectionRoot } from './WritingDirectionRoot';
 
-/** The app's screen stack in its navigation container, laid out in this run's writing direction. */
+/**
+ * The app's screen stack in its navigation container, laid out in this run's writing direction. In a
+ * browser each screen has its web address (`linking`).
+ */
 export function AppNavigator({ direction }: { direction: 'rtl' | 'ltr' }) {
+  const guardSignIn = useSignInGuard(navigationRef);
   return (
-    <NavigationContainer ref={navigationRef} direction={direction}>
+    <NavigationContainer
+      ref={navigationRef}
+      direction={direction}
+      linking={linking}
+      onStateChange={guardSignIn}
+    >
       <WritingDirectionRoot direction={direction}>
         <RootStack screens={screenRegistry} />
       </WritingDirectionRoot>

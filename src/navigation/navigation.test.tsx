@@ -134,13 +134,16 @@ describe('the screen stack', () => {
   });
 
   test('resetToHome leaves exactly one Home, a new one', async () => {
-    const { stack, run, routes } = await renderStack();
+    const { stack, run, routes, rootState } = await renderStack();
     const firstHomeKey = routes()[0]?.key;
+    const stackKey = rootState().key;
     await run(() => stack.navigate('Profile'));
     await run(() => stack.push('ViewPost', { item: post('a') }));
     await run(() => stack.resetToHome());
     expect(routes().map((r) => r.name)).toEqual(['Home']);
     expect(routes()[0]?.key).not.toBe(firstHomeKey);
+    // The same stack, so that a browser's history steps back to Home's entry (see stackHandle).
+    expect(rootState().key).toBe(stackKey);
     expect(screen.getByText('home 2 taps 0')).toBeOnTheScreen();
   });
 

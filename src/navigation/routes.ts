@@ -53,9 +53,12 @@ export const RouteNames = {
 export interface UserPostsParams {
   /** The `_id` of the user whose ads are listed. */
   id: string;
-  /** The usage record as the ad details screen holds it. */
-  prevAnalyticsObj: AnalyticsSession;
+  /** The usage record as the ad details screen holds it; absent when the list is opened from its address. */
+  prevAnalyticsObj?: AnalyticsSession;
 }
+
+/** The ad to show; opened from its web address, only its `_id` is known and the screen fetches it. */
+export type ViewPostParams = { item: Post; id?: string } | { id: string; item?: undefined };
 
 /** The parameters of each route: two take some, the account flows hand theirs on through the store. */
 export type RootStackParamList = {
@@ -68,7 +71,7 @@ export type RootStackParamList = {
   Profile: undefined;
   ForgotPassword: undefined;
   ChangePhoneNumber: undefined;
-  ViewPost: { item: Post };
+  ViewPost: ViewPostParams;
   EditPost: undefined;
   AddPost: undefined;
   MyPosts: undefined;

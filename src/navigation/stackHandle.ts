@@ -1,4 +1,10 @@
-import { CommonActions, StackActions, useNavigation, type NavigationAction } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -26,7 +32,22 @@ export interface StackHandle {
 
 /** Anything that takes navigation actions: a screen's navigation object or the container's reference. */
 export interface NavigationDispatcher {
-  dispatch(action: NavigationAction): void;
+  dispatch(action: NavigationAction | ((state: Readonly<NavigationState>) => NavigationAction)): void;
+}
+
+/**
+ * One new `Home` in place of the whole stack. The stack keeps its own key, so that in a browser the history
+ * steps back to the entry of `Home` instead of leaving the replaced screens (a sign-in, a deleted ad) behind
+ * the back button.
+ */
+function resetToNewHome(state: Readonly<NavigationState>): NavigationAction {
+  return CommonActions.reset({
+    ...state,
+    index: 0,
+    routes: [{ name: 'Home' }],
+    history: undefined,
+    stale: false,
+  });
 }
 
 export function stackHandle(navigation: NavigationDispatcher): StackHandle {
@@ -36,7 +57,7 @@ export function stackHandle(navigation: NavigationDispatcher): StackHandle {
     navigate: (name, ...[params]) => navigation.dispatch(CommonActions.navigate(name, params)),
     push: (name, ...[params]) => navigation.dispatch(StackActions.push(name, params)),
     goBack: () => navigation.dispatch(CommonActions.goBack()),
-    resetToHome: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] })),
+    resetToHome: () => navigation.dispatch(resetToNewHome),
   };
 }
 

@@ -1,0 +1,91 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { getAppStore } from '../app/store';
+import { openedColdTarget } from './coldOpen';
+import type { RootStackParamList, RouteName } from './routes';
+
+// The web addresses of the screens. In a browser every screen has its own address, and the browser's back
+// and forward buttons move through the stack; devices take no links. Only what names a thing goes into an
+// address (an ad's or an owner's `_id`): whole records such as an ad or a usage record stay out of it, so a
+// screen opened from its address finds its input by the id, or falls back as `coldOpen` says.
+
+/** Each route's address below the site's root. */
+export const SCREEN_PATHS = {
+  Home: '',
+  AboutUs: 'about',
+  Legal: 'legal',
+  Login: 'login',
+  ChangePassword: 'change-password',
+  Otp: 'otp',
+  Profile: 'profile',
+  ForgotPassword: 'forgot-password',
+  ChangePhoneNumber: 'change-phone-number',
+  ViewPost: 'details/:id',
+  EditPost: 'edit-ad',
+  AddPost: 'add-ad',
+  MyPosts: 'my-ads',
+  UserPosts: 'user/:id/ads',
+  RegisteNewAccount: 'register',
+  ChatR: 'chat',
+  BlockedUsers: 'blocked-users',
+  DeleteAccount: 'delete-account',
+} as const satisfies Record<RouteName, string>;
+
+const config = { initialRouteName: 'Home' as const, screens: SCREEN_PATHS };
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The parameters of a route as its address carries them: its id, or nothing. */
+export function addressParams(name: string, params: unknown): { id: string } | undefined {
+  const given = (params ?? {}) as { id?: unknown; item?: { _id?: unknown } };
+  if (name === 'ViewPost') {
+    const id = given.item?._id ?? given.id;
+    return typeof id === 'string' ? { id } : undefined;
+  }
+  if (name === 'UserPosts' && typeof given.id === 'string') return { id: given.id };
+  return undefined;
+}
+
+/** The stack as its address sees it: the screens' names and ids, without nested navigators' states. */
+function forAddress(state: AnyState): PartialState<NavigationState> {
+  return {
+    ...state,
+    routes: state.routes.map(({ name, params }) => ({ name, params: addressParams(name, params) })),
+  } as PartialState<NavigationState>;
+}
+
+/** The address of a stack. */
+export function pathOf(state: AnyState): string {
+  return pathFromState(forAddress(state), config);
+}
+
+/**
+ * The stack an address opens: `Home` with the addressed screen on top, or the fallback of a screen that
+ * cannot be opened from an address alone. Unknown addresses give none (the app starts at `Home`).
+ */
+export function stackOf(path: string): PartialState<NavigationState> | undefined {
+  const state = stateFromPath(path, config);
+  if (!state) return undefined;
+  const top = state.routes[state.routes.length - 1];
+  if (!top) return state;
+  const target = openedColdTarget(top.name as RouteName, getAppStore().getState());
+  if (target === top.name) return state;
+  const routes = target === 'Home' ? [{ name: 'Home' }] : [{ name: 'Home' }, { name: target }];
+  return { routes, index: routes.length - 1 } as PartialState<NavigationState>;
+}
+
+/** The navigation container's linking: on in a browser, off on devices. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config,
+  getPathFromState: (state) => pathOf(state),
+  getStateFromPath: (path) => stackOf(path),
+};
