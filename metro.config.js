@@ -1,6 +1,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// A production bundle (export, release build) stops here when one of the app's six settings is missing.
+if (process.env.NODE_ENV === 'production') {
+  require('./scripts/productionSettings').assertProductionSettings(process.env);
+}
+
 const config = getDefaultConfig(__dirname);
 
 // zod's index of message locales is replaced by English alone (see scripts/metro/zodEnglishLocale.js).

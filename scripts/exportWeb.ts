@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { assertProductionSettings } from './productionSettings';
+
 const root = join(__dirname, '..');
 
 /**
@@ -44,8 +46,14 @@ export function exportWeb(
   if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
 }
 
-// `npm run export:web`: the production web build of the app into dist/, with the EXPO_PUBLIC_* settings of
-// the environment.
+// `npm run export:web [folder]`: the production web build of the app into dist/ (or the folder), with the
+// EXPO_PUBLIC_* settings of the environment, which are checked before anything is touched.
 if (require.main === module) {
-  exportWeb(root, join(root, 'dist'), {});
+  try {
+    assertProductionSettings(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  exportWeb(root, process.argv[2] ?? join(root, 'dist'), {});
 }

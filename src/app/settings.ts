@@ -1,6 +1,7 @@
 // Build-time settings. Every value comes from the build's environment (EXPO_PUBLIC_* variables, inlined by
-// the bundler); the defaults serve local development against the reference backend and the local cloud
-// stand-ins on this machine. No key or secret is written here.
+// the bundler); the defaults serve local development and the tests against the reference backend and the
+// local cloud stand-ins on this machine. A production build must be given all six: the bundler stops
+// without them (scripts/productionSettings.js). No key or secret is written here.
 
 export interface CloudConfig {
   apiKey: string;
@@ -13,25 +14,32 @@ export interface CloudConfig {
   measurementId: string;
 }
 
+const LOCAL_CLOUD_CONFIG: CloudConfig = {
+  apiKey: 'local-development-key',
+  authDomain: 'qafilo-local.firebaseapp.com',
+  databaseURL: 'http://127.0.0.1:9000?ns=qafilo-local',
+  projectId: 'qafilo-local',
+  storageBucket: 'qafilo-local.appspot.com',
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000000000000000',
+  measurementId: 'G-LOCAL',
+};
+
+/**
+ * The project's configuration exactly as given. Without one, or with one that does not parse, development
+ * and the tests use the local project; a production build does not get this far (scripts/productionSettings.js
+ * stops it).
+ */
 function readCloudConfig(raw: string | undefined): CloudConfig {
-  const fallback: CloudConfig = {
-    apiKey: 'local-development-key',
-    authDomain: 'qafilo-local.firebaseapp.com',
-    databaseURL: 'http://127.0.0.1:9000?ns=qafilo-local',
-    projectId: 'qafilo-local',
-    storageBucket: 'qafilo-local.appspot.com',
-    messagingSenderId: '000000000000',
-    appId: '1:000000000000:web:0000000000000000',
-    measurementId: 'G-LOCAL',
-  };
-  if (!raw) return fallback;
+  if (!raw) return LOCAL_CLOUD_CONFIG;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object') return { ...fallback, ...(parsed as Partial<CloudConfig>) };
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as CloudConfig;
   } catch {
-    // A malformed setting falls back to the local project rather than stopping the app.
+    // reported below
   }
-  return fallback;
+  console.warn('EXPO_PUBLIC_CLOUD_CONFIG does not parse; using the local project');
+  return LOCAL_CLOUD_CONFIG;
 }
 
 /** The backend's base address; ends in "/api/". */
