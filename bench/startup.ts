@@ -1,33 +1,44 @@
-// Measures the web build against a blank Expo app with react-navigation, in the same run: the gzipped size
-// of the exported JavaScript and the time from navigation to the first screen in headless Chromium (median
-// of several loads; the app is measured with its writing direction already settled, and once as a very
-// first start, which restarts itself once to set right to left). Prints figures; asserts nothing.
-import { readdirSync, readFileSync } from 'node:fs';
+// Measures the web build against a blank Expo app with react-navigation, in the same run: the gzipped bytes
+// of the first bundle (what index.html loads) and of all bundles, the time from navigation to the first
+// screen and, for the app, to the first ad card of the seeded feed, in headless Chromium (median of several
+// loads, each in a fresh profile). The app is measured with its writing direction already settled and as a
+// very first start (which restarts itself once to set right to left); each at full speed and with the CPU
+// slowed 4x through the DevTools protocol, as for a mid-range phone. Prints figures; asserts nothing.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import getPort from 'get-port';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newContext } from '../e2e/harness/browser';
 import { appEnvironment, pickConfig } from '../e2e/harness/config';
-import { exportWeb } from '../scripts/exportWeb';
 import { startStack } from '../e2e/harness/stack';
 import { serveStatic } from '../e2e/harness/staticServer';
+import { exportWeb } from '../scripts/exportWeb';
 
 const root = join(__dirname, '..');
 const loads = Number(process.env.BENCH_LOADS || 7);
+const slowdown = 4;
 
-function bundleSizes(outDir: string): { raw: number; gzip: number } {
+interface Sizes {
+  first: number;
+  all: number;
+  files: number;
+}
+
+/** Gzipped bytes of the scripts index.html loads, and of every script of the export. */
+function bundleSizes(outDir: string): Sizes {
+  const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
   const folder = join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
-    const bytes = readFileSync(join(folder, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  const names = readdirSync(folder).filter((file) => file.endsWith('.js'));
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1] ?? '');
+  const first = loaded.reduce((sum, src) => sum + gz(join(outDir, src.replace(/^\//, ''))), 0);
+  const all = names.reduce((sum, name) => sum + gz(join(folder, name)), 0);
+  return { first, all, files: names.length };
 }
 
 function median(values: number[]): number {
@@ -35,92 +46,116 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function timeToText(url: string, text: string, settle?: () => string): Promise<number[]> {
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < loads; i += 1) {
-      const context = await newContext(browser);
-      if (settle) await context.addInitScript(settle());
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+interface Timing {
+  screen: number;
+  card?: number;
+}
+
+/** Loads the page `loads` times; the ms from navigation to the first screen's text and to the first ad card. */
+async function timeLoads(
+  browser: Browser,
+  url: string,
+  options: { text: string; card: boolean; settle?: string; cpu: number },
+): Promise<Timing> {
+  const screens: number[] = [];
+  const cards: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const context = await newContext(browser);
+    if (options.settle) await context.addInitScript(options.settle);
+    const page = await context.newPage();
+    if (options.cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
     }
-  } finally {
-    await browser.close();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .getByText(options.text, { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: 120000 });
+    screens.push(await page.evaluate(() => performance.now()));
+    if (options.card) {
+      await page.locator('[data-testid^="adCard."]').first().waitFor({ state: 'visible', timeout: 120000 });
+      cards.push(await page.evaluate(() => performance.now()));
+    }
+    await context.close();
   }
-  return times;
+  return { screen: median(screens), card: options.card ? median(cards) : undefined };
 }
 
 async function main(): Promise<void> {
   const host = '127.0.0.1';
-  const config = await pickConfig(join(root, 'bench', '.artifacts', 'app'), 'qafilo-bench');
-  const artifacts = join(root, 'bench', '.artifacts');
-  exportWeb(root, config.webRoot, appEnvironment(config), { quiet: true });
-  // The same builds without tree shaking, and the blank app both ways, for comparison.
-  const extra = [
+  const work = mkdtempSync(join(tmpdir(), 'qafilo-bench-startup-'));
+  const config = await pickConfig(join(work, 'app'), 'qafilo-bench');
+  const blankOut = join(work, 'blank');
+  exportWeb(
+    root,
+    config.webRoot,
+    { ...appEnvironment(config), METRO_CACHE_DIR: join(work, 'cache-app') },
     {
-      label: 'app, no tree shaking',
-      dir: root,
-      out: join(artifacts, 'app-plain'),
-      env: appEnvironment(config),
-      treeShaking: false,
-      text: 'قافيلو',
+      quiet: true,
     },
+  );
+  exportWeb(
+    join(root, 'bench', 'blank-app'),
+    blankOut,
+    { METRO_CACHE_DIR: join(work, 'cache-blank') },
     {
-      label: 'blank baseline',
-      dir: join(root, 'bench', 'blank-app'),
-      out: join(artifacts, 'blank'),
-      env: {},
-      treeShaking: true,
-      text: 'Blank baseline',
+      quiet: true,
     },
-    {
-      label: 'blank baseline, no tree shaking',
-      dir: join(root, 'bench', 'blank-app'),
-      out: join(artifacts, 'blank-plain'),
-      env: {},
-      treeShaking: false,
-      text: 'Blank baseline',
-    },
-  ];
-  for (const variant of extra)
-    exportWeb(variant.dir, variant.out, variant.env, { quiet: true, treeShaking: variant.treeShaking });
+  );
 
   process.env.E2E_CONFIG = JSON.stringify(config);
   const stack = await startStack();
-  const servers: Server[] = [];
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  const report = (label: string, out: string, times: number[]) => {
-    const size = bundleSizes(out);
-    console.log(
-      `${label.padEnd(34)} JS ${kb(size.raw).padStart(8)}, gzipped ${kb(size.gzip).padStart(7)}; first screen ${median(times).toFixed(0)} ms`,
-    );
-  };
+  const browser = await launchBrowser();
+  let blankServer: Server | undefined;
   try {
-    // The app is measured with its writing direction already settled, as at every start after the first.
-    const settled = () => `localStorage.setItem('APP_DIRECTION_RTL', 'true');`;
-    console.log(`median of ${loads} loads, ms from navigation start to the first screen, headless Chromium`);
-    report('app', config.webRoot, await timeToText(stack.webUrl, 'قافيلو', settled));
-    const firstStart = await timeToText(stack.webUrl, 'قافيلو');
+    const blankPort = await getPort({ host });
+    blankServer = await serveStatic(blankOut, blankPort, host);
+    const blankUrl = `http://${host}:${blankPort}/`;
+    const appSizes = bundleSizes(config.webRoot);
+    const blankSizes = bundleSizes(blankOut);
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+    console.log('gzipped JavaScript (level 9)');
     console.log(
-      `${'app, very first start'.padEnd(34)} (one direction restart) first screen ${median(firstStart).toFixed(0)} ms`,
+      `  app:   first bundle ${kb(appSizes.first)}, all ${kb(appSizes.all)} in ${appSizes.files} files`,
     );
-    for (const variant of extra) {
-      const port = await getPort({ host });
-      servers.push(await serveStatic(variant.out, port, host));
-      const isApp = variant.dir === root;
-      report(
-        variant.label,
-        variant.out,
-        await timeToText(`http://${host}:${port}/`, variant.text, isApp ? settled : undefined),
-      );
+    console.log(
+      `  blank: first bundle ${kb(blankSizes.first)}, all ${kb(blankSizes.all)} in ${blankSizes.files} files`,
+    );
+    console.log(`  first bundle ratio ${ratio(appSizes.first, blankSizes.first)}`);
+
+    // The app's direction is settled at every start after the very first one.
+    const settled = `localStorage.setItem('APP_DIRECTION_RTL', 'true');`;
+    console.log(`\nmedian of ${loads} loads, ms from navigation start, headless Chromium, fresh profiles`);
+    for (const cpu of [1, slowdown]) {
+      const speed = cpu === 1 ? 'full speed' : `CPU slowed ${cpu}x`;
+      const blank = await timeLoads(browser, blankUrl, { text: 'Blank baseline', card: false, cpu });
+      const app = await timeLoads(browser, stack.webUrl, {
+        text: 'قافيلو',
+        card: true,
+        settle: settled,
+        cpu,
+      });
+      const first = await timeLoads(browser, stack.webUrl, { text: 'قافيلو', card: true, cpu });
+      const row = (label: string, t: Timing) =>
+        console.log(
+          `  ${label.padEnd(30)} first screen ${t.screen.toFixed(0).padStart(5)} ms` +
+            (t.card === undefined
+              ? ''
+              : `, first ad card ${t.card.toFixed(0).padStart(5)} ms (${ratio(t.card, blank.screen)} the blank app's first screen)`),
+        );
+      console.log(speed);
+      row('blank app', blank);
+      row('app, direction settled', app);
+      row('app, very first start', first);
     }
   } finally {
-    await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
+    await browser.close();
+    await new Promise<void>((resolve) => (blankServer ? blankServer.close(() => resolve()) : resolve()));
     await stack.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
