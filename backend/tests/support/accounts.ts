@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { TestBackend } from './testServer';
+import type { ApiClient } from './testServer';
 
 export interface SignedInAccount {
   token: string;
@@ -18,7 +18,7 @@ export function freshPhoneNumber(): string {
 
 /** Registers and confirms an account the way the app does, and gives its sign-in. */
 export async function createAccount(
-  backend: TestBackend,
+  backend: ApiClient,
   { userName = 'مستخدم تجريبي', password = 'secret123', phoneNumber = freshPhoneNumber() } = {},
 ): Promise<SignedInAccount> {
   const registered = await backend.post('user/register', {

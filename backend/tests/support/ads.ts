@@ -7,7 +7,7 @@ export type { PostRecord } from '../../src/ads/postRecord';
 import type { PostRecord } from '../../src/ads/postRecord';
 
 /** Adds a category straight to the test's database; gives its id. */
-export async function addCategory(backend: TestBackend, nameEn = 'Cars'): Promise<string> {
+export async function addCategory(backend: Pick<TestBackend, 'db'>, nameEn = 'Cars'): Promise<string> {
   const id = randomBytes(12).toString('hex');
   await backend.db
     .insertInto('categories')

@@ -38,18 +38,71 @@ export interface OutboxEntry {
   at: string;
 }
 
-export interface TestBackend {
-  server: RunningServer;
-  dataDir: string;
-  clock: TestClock;
-  /** A handle of its own on the server's database, for setting up and reading back what the API does not show. */
-  db: Db;
+/** Calls to one server's API, and its SMS outbox. */
+export interface ApiClient {
   get<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   post<T = unknown>(pathAndQuery: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   outbox(): Promise<OutboxEntry[]>;
   /** The code of the latest message sent to the number (for the purpose, when given). */
   lastCode(phoneNumber: string, purpose?: string): Promise<string>;
+}
+
+export interface TestBackend extends ApiClient {
+  server: RunningServer;
+  dataDir: string;
+  clock: TestClock;
+  /** A handle of its own on the server's database, for setting up and reading back what the API does not show. */
+  db: Db;
   close(): Promise<void>;
+}
+
+/** A client of the API under `apiUrl` whose codes are read from the outbox file. */
+export function apiClient(apiUrl: string, outboxFile: string): ApiClient {
+  const call = async <T>(method: string, pathAndQuery: string, options: CallOptions = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | Buffer | FormData | undefined;
+    if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.raw !== undefined) {
+      if (options.contentType) headers['Content-Type'] = options.contentType;
+      body = options.raw;
+    } else if (options.form) {
+      body = options.form;
+    }
+    const response = await fetch(new URL(pathAndQuery, apiUrl), { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  };
+
+  const outbox = async (): Promise<OutboxEntry[]> => {
+    const content = await fs.readFile(outboxFile, 'utf8').catch(() => '');
+    return content
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as OutboxEntry);
+  };
+
+  return {
+    get: (p, o) => call('GET', p, o),
+    post: (p, o) => call('POST', p, o),
+    outbox,
+    lastCode: async (phoneNumber, purpose) => {
+      const entries = (await outbox()).filter(
+        (e) => e.to === phoneNumber && (!purpose || e.purpose === purpose),
+      );
+      const last = entries.at(-1);
+      if (!last) throw new Error(`no SMS was sent to ${phoneNumber}`);
+      return last.code;
+    },
+  };
 }
 
 /**
@@ -68,59 +121,20 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     host: '127.0.0.1',
     seed: false,
     logLevel: 'warn',
+    // Every test signs up and in from 127.0.0.1: the limits of one address are for the tests that set them.
+    smsAddressLimit: 1_000_000,
+    loginFreeFailuresPerAddress: 1_000_000,
     now: clock.now,
     ...options,
   });
   const db = await openDatabase(server.settings);
 
-  const call = async <T>(method: string, pathAndQuery: string, options: CallOptions = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    let body: string | Buffer | FormData | undefined;
-    if (options.json !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    } else if (options.raw !== undefined) {
-      if (options.contentType) headers['Content-Type'] = options.contentType;
-      body = options.raw;
-    } else if (options.form) {
-      body = options.form;
-    }
-    const response = await fetch(new URL(pathAndQuery, server.apiUrl), { method, headers, body });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    return { status: response.status, body: parsed as T, headers: response.headers };
-  };
-
-  const outbox = async (): Promise<OutboxEntry[]> => {
-    const content = await fs.readFile(server.settings.smsOutboxFile, 'utf8').catch(() => '');
-    return content
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as OutboxEntry);
-  };
-
   return {
+    ...apiClient(server.apiUrl, server.settings.smsOutboxFile),
     server,
     dataDir,
     clock,
     db,
-    get: (p, o) => call('GET', p, o),
-    post: (p, o) => call('POST', p, o),
-    outbox,
-    lastCode: async (phoneNumber, purpose) => {
-      const entries = (await outbox()).filter(
-        (e) => e.to === phoneNumber && (!purpose || e.purpose === purpose),
-      );
-      const last = entries.at(-1);
-      if (!last) throw new Error(`no SMS was sent to ${phoneNumber}`);
-      return last.code;
-    },
     close: async () => {
       await db.destroy();
       await server.close();

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/db/database';
+import { addCategory, composerForm, type PostRecord } from './support/ads';
+import { createAccount } from './support/accounts';
+import { startChildServer, type ChildServer } from './support/childServer';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase';
+import { apiClient, type ApiClient } from './support/testServer';
+
+// Two server processes on one database (and, on one machine, one photos folder) serve one user's
+// requests in turn: whatever one of them wrote, the other one sees.
+
+let database: TestDatabase;
+let dataDir: string;
+let first: ChildServer;
+let second: ChildServer;
+let one: ApiClient;
+let other: ApiClient;
+let category: string;
+
+before(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-two-processes-'));
+  database = await createTestDatabase();
+  const env = { DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, SEED: '0', LOG_LEVEL: 'warn' };
+  // The first one creates the schema; the second finds it up to date.
+  first = await startChildServer(env);
+  second = await startChildServer(env);
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  one = apiClient(`${first.url}/api/`, outbox);
+  other = apiClient(`${second.url}/api/`, outbox);
+  // A category, through a third handle on the same database.
+  const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
+  try {
+    category = await addCategory({ db });
+  } finally {
+    await db.destroy();
+  }
+});
+
+after(async () => {
+  await Promise.all([first?.stop(), second?.stop()]);
+  await database?.drop();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
+
+describe('two server processes on one database', () => {
+  test('a code sent by one is confirmed on the other, and each takes the other one’s token', async () => {
+    const phoneNumber = '+966551230001';
+    const registered = await one.post('user/register', {
+      json: { phone_number: phoneNumber, password: 'secret123', user_name: 'اثنان' },
+    });
+    assert.equal(registered.status, 200);
+    const confirmed = await other.post<{ token: string; user: { _id: string } }>(
+      'user/checkOtpChangePhoneNumber',
+      { json: { otp: await one.lastCode(phoneNumber, 'register'), phone_number: phoneNumber } },
+    );
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+    const { token } = confirmed.body;
+    for (const server of [one, other]) {
+      assert.equal((await server.get('profile', { token })).status, 200);
+    }
+
+    const signedIn = await other.post<{ token: string }>('user/login', {
+      json: { phone_number: phoneNumber, password: 'secret123' },
+    });
+    assert.equal(signedIn.status, 200);
+    assert.equal((await one.get('profile', { token: signedIn.body.token })).status, 200);
+  });
+
+  test('a forgotten password: code from one, confirmed on the other, saved on the first', async () => {
+    const account = await createAccount(one);
+    const asked = await other.post('user/findUserByPhone', {
+      json: { phone_number: account.phoneNumber, password: null, forgotPassword: true },
+    });
+    assert.equal(asked.status, 200, JSON.stringify(asked.body));
+    const otp = await other.lastCode(account.phoneNumber, 'forgotPassword');
+    const checked = await one.post('user/checkOtp', {
+      json: { otp, phone_number: account.phoneNumber, forgotPassword: true },
+    });
+    assert.equal(checked.status, 200, JSON.stringify(checked.body));
+    const saved = await other.post<{ token: string }>('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'new-secret', otp },
+    });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    // The change of password revoked the old token everywhere.
+    assert.equal((await one.get('profile', { token: account.token })).status, 401);
+    assert.equal((await one.get('profile', { token: saved.body.token })).status, 200);
+  });
+
+  test('an ad published on one is in the other one’s feed, its photo served by both', async () => {
+    const account = await createAccount(other);
+    const published = await one.post<{ data: PostRecord }>('uploadImages', {
+      token: account.token,
+      form: composerForm({ type: category, title: 'Tent from process one' }),
+    });
+    assert.equal(published.status, 200, JSON.stringify(published.body));
+    const feed = await other.get<{ data: PostRecord[] }>(
+      `posts?town=&neighborhood=&type=&page=1&search=${encodeURIComponent('process one')}`,
+    );
+    const [ad] = feed.body.data;
+    assert.equal(ad?._id, published.body.data._id);
+    const photo = ad?.images[0]?.url;
+    assert.ok(photo);
+    for (const base of [first.url, second.url]) {
+      const answer = await fetch(new URL(new URL(photo).pathname, base));
+      assert.equal(answer.status, 200);
+    }
+
+    const renewed = await other.post(`updatePostTime/${ad._id}`, {
+      token: account.token,
+      json: { id: ad._id },
+    });
+    assert.equal(renewed.status, 200);
+    const deleted = await one.post(`deletePost/${ad._id}`, { token: account.token, json: { id: ad._id } });
+    assert.equal(deleted.status, 200);
+    const after = await other.get<{ data: PostRecord[] }>(
+      'posts?town=&neighborhood=&type=&page=1&search=process',
+    );
+    assert.deepEqual(after.body.data, []);
+  });
+});
