@@ -1,6 +1,6 @@
 // The whole test suite: type check, lint, format check, unit and screen tests, the reference backend's
-// tests, the cloud stand-ins' browser check and the end-to-end tests in Chromium. Runs every step, prints a
-// summary and exits non-zero when any step failed.
+// tests (on SQLite and on PostgreSQL), the cloud stand-ins' browser check and the end-to-end tests in
+// Chromium. Runs every step, prints a summary and exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -23,6 +23,8 @@ if (existsSync(join(root, 'backend', 'package.json'))) {
     { name: 'backend-types', command: 'npm', args: ['--prefix', 'backend', 'run', 'typecheck'] },
     { name: 'backend-lint', command: 'npm', args: ['--prefix', 'backend', 'run', 'lint'] },
     { name: 'backend', command: 'npm', args: ['--prefix', 'backend', 'test'] },
+    // The same suite on PostgreSQL: a throwaway cluster in a temporary folder, stopped at the end.
+    { name: 'backend-pg', command: 'npm', args: ['--prefix', 'backend', 'run', 'test:pg'] },
   );
 }
 steps.push({ name: 'e2e', command: process.execPath, args: ['--import', 'tsx', 'e2e/run.ts'] });
