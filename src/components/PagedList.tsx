@@ -52,6 +52,11 @@ export type PagedListProps<T> = Omit<EngineListProps<T>, Handled> & {
   onRefresh?: unknown;
   /** Accepted and ignored: an empty list shows the list's own empty text. */
   ListEmptyComponent?: unknown;
+  /**
+   * false: an empty list shows nothing, for an owner that shows why it is empty itself (the feed, when the
+   * server could not be reached). True by default.
+   */
+  showEmptyText?: boolean;
 };
 
 /** The item drawer of a list given none. */
@@ -67,6 +72,7 @@ export function PagedList<T>({
   ListFooterComponent,
   onRefresh: _onRefresh,
   ListEmptyComponent: _ListEmptyComponent,
+  showEmptyText = true,
   testID,
   ...rest
 }: PagedListProps<T>) {
@@ -84,9 +90,11 @@ export function PagedList<T>({
       onEndReachedThreshold={onEndReachedThreshold}
       initialNumToRender={initialNumToRender}
       ListEmptyComponent={
-        <AppText style={styles.empty} testID={testID ? `${testID}.empty` : undefined}>
-          {t.NO_DATA}
-        </AppText>
+        showEmptyText ? (
+          <AppText style={styles.empty} testID={testID ? `${testID}.empty` : undefined}>
+            {t.NO_DATA}
+          </AppText>
+        ) : null
       }
       ListFooterComponent={
         ListFooterComponent === undefined ? (

@@ -1,10 +1,12 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { BackendApi } from '../api/BackendApi';
 import type { Post } from '../api/records';
 import { useAppStore } from '../app/store';
 import { AdCard } from './AdCard';
+import { AppText } from './AppText';
 import type { ListItemInfo } from './listEngine';
 import { PagedList } from './PagedList';
 import { Palette } from './Palette';
@@ -32,7 +34,34 @@ function drawCard({ item }: ListItemInfo<Post>) {
   return <AdCard item={item} />;
 }
 
-/** The ads feed: a two-column grid that loads page by page. */
+/** Says that the feed could not be loaded, with a button that asks again. */
+function UnreachableNotice({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  const t = useAppStore((state) => state.t);
+  return (
+    <View style={styles.notice} testID={`${testID}.unreachable`} accessibilityRole="alert">
+      <MaterialIcons name="cloud-off" size={20} color={Palette.grey} />
+      <AppText black style={styles.noticeText}>
+        {t.FEED_SERVER_UNREACHABLE}
+      </AppText>
+      <Pressable
+        onPress={() => onRetry()}
+        style={styles.retry}
+        accessibilityRole="button"
+        accessibilityLabel={t.FEED_RETRY}
+        testID={`${testID}.retry.button`}
+      >
+        <AppText white center style={styles.retryText}>
+          {t.FEED_RETRY}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The ads feed: a two-column grid that loads page by page. When a request fails the grid keeps what it
+ * held, and a notice above it says that the server cannot be reached, with a retry, until a request succeeds.
+ */
 export function Posts({
   search = '',
   town = '',
@@ -45,7 +74,7 @@ export function Posts({
   const user = useAppStore((state) => state.user);
   // Left out when drawn, so that a block takes effect at once, without a reload.
   const shown = useMemo(() => visiblePosts(feed.ads, user), [feed.ads, user]);
-  const { loadNextPage, refresh } = feed;
+  const { loadNextPage, refresh, retry } = feed;
   const onEndReached = useCallback(() => loadNextPage(), [loadNextPage]);
 
   if (feed.loading || !feed.ready) {
@@ -55,10 +84,11 @@ export function Posts({
       </View>
     );
   }
-  return (
+  const list = (
     <PagedList<Post>
       testID={testID}
       data={shown}
+      showEmptyText={!feed.unreachable}
       numColumns={2}
       renderItem={drawCard}
       loading={feed.nextPageLoading}
@@ -74,9 +104,30 @@ export function Posts({
       }
     />
   );
+  if (!feed.unreachable) return list;
+  return (
+    <View style={styles.fill}>
+      <UnreachableNotice onRetry={retry} testID={testID} />
+      {list}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', paddingTop: 40 },
   grid: { paddingHorizontal: 5, paddingBottom: 80 },
+  fill: { flex: 1 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: Palette.yellow,
+  },
+  noticeText: { flex: 1, marginHorizontal: 8 },
+  retry: { backgroundColor: Palette.main, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
+  retryText: { fontFamily: 'Cairo-Bold' },
 });

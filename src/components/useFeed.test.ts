@@ -207,11 +207,70 @@ describe('overlapping requests', () => {
     expect(requests).toHaveLength(3);
   });
 
-  test('an answer that arrives after the feed is gone changes nothing', async () => {
-    const { last, unmount } = await startFeed();
-    const pending = last();
+  test('an answer that arrives after the feed is gone is received and dropped', async () => {
+    const { requests, last, result, rerender, unmount } = await startFeed();
+    await last().answer([ad('a')]);
+    await act(async () => result.current.loadNextPage());
+    const pageTwo = last();
+    await rerender({ ...noFilter, type: 'cat-1' });
+    const reload = last();
+    const shownLast = result.current;
     await unmount();
-    await expect(pending.answer([ad('late')])).resolves.toBeUndefined();
+
+    await pageTwo.answer([ad('late page')]);
+    await reload.fail(new Error('offline'));
+    // The failure was handled (its line is printed), yet neither answer reached the feed's state.
+    expect(console.log).toHaveBeenCalledWith('error fetch posts Posts', expect.any(Error));
+    expect(result.current).toBe(shownLast);
+    expect(result.current).toMatchObject({ ads: [ad('a')], loading: true, unreachable: false });
+    expect(requests).toHaveLength(3);
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  test('a failed reload keeps the grid and marks the feed unreachable until a request succeeds', async () => {
+    const { last, result, rerender } = await startFeed();
+    await last().answer([ad('a')]);
+    expect(result.current.unreachable).toBe(false);
+    await rerender({ ...noFilter, type: 'cat-1' });
+    await last().fail(new Error('offline'));
+    expect(result.current).toMatchObject({ ads: [ad('a')], loading: false, ready: true, unreachable: true });
+
+    await act(async () => result.current.retry());
+    expect(last().query).toMatchObject({ page: 1, type: 'cat-1' });
+    expect(result.current).toMatchObject({ loading: true, unreachable: true });
+    await last().fail(new Error('still offline'));
+    expect(result.current.unreachable).toBe(true);
+
+    await act(async () => result.current.retry());
+    await last().answer([ad('c')]);
+    expect(result.current).toMatchObject({ ads: [ad('c')], unreachable: false });
+  });
+
+  test('retrying a failed page asks for that page again and appends it', async () => {
+    const { requests, last, result } = await startFeed();
+    await last().answer([ad('a')]);
+    await act(async () => result.current.loadNextPage());
+    await last().fail(new Error('offline'));
+    expect(result.current.unreachable).toBe(true);
+    await act(async () => result.current.retry());
+    expect(result.current.nextPageLoading).toBe(true);
+    await last().answer([ad('b')]);
+    expect(requests.map((r) => r.query.page)).toEqual([1, 2, 2]);
+    expect(result.current).toMatchObject({ ads: [ad('a'), ad('b')], unreachable: false });
+  });
+
+  test('a pull to refresh retries too; a retry while a request runs does nothing', async () => {
+    const { requests, last, result } = await startFeed();
+    await last().fail(new Error('offline'));
+    expect(result.current).toMatchObject({ ads: [], unreachable: true });
+    await act(async () => {
+      result.current.refresh();
+      result.current.retry();
+    });
+    expect(requests).toHaveLength(2);
+    await last().answer([ad('a')]);
+    expect(result.current).toMatchObject({ ads: [ad('a')], unreachable: false });
   });
 });
 

@@ -27,6 +27,11 @@ export interface FeedState<T> {
   /** A next-page request runs: the footer spinner. */
   nextPageLoading: boolean;
   refreshing: boolean;
+  /**
+   * The last request failed (the server could not be reached, or refused): the grid keeps what it held and
+   * the feed says so, until a request succeeds.
+   */
+  unreachable: boolean;
 }
 
 export interface Feed<T> extends FeedState<T> {
@@ -34,6 +39,8 @@ export interface Feed<T> extends FeedState<T> {
   loadNextPage(): void;
   /** The grid was pulled down. */
   refresh(): void;
+  /** Asks again for what failed last: page 1 of the current filter, or the page that could not be added. */
+  retry(): void;
 }
 
 const started: FeedState<never> = {
@@ -42,6 +49,7 @@ const started: FeedState<never> = {
   ready: false,
   nextPageLoading: false,
   refreshing: false,
+  unreachable: false,
 };
 
 /**
@@ -51,6 +59,9 @@ const started: FeedState<never> = {
  * Overlapping requests: only the answer of the newest request is applied; an older answer that arrives
  * later is dropped, so a slow page of an old filter never lands in the list of a new one. End-reached
  * signals that come while a request is under way are ignored, so one scroll asks for one page.
+ *
+ * Failures: the list stays as it was and `unreachable` is set until a request succeeds; `retry` (and a pull
+ * to refresh) asks again.
  */
 export function useFeed<T extends { title?: string | null }>(
   filter: FeedFilter & { refreshPosts: boolean },
@@ -80,6 +91,8 @@ export function useFeed<T extends { title?: string | null }>(
   const underWay = useRef(false);
   const page = useRef(1);
   const refreshing = useRef(false);
+  /** Whether the request that failed last was a next page (else page 1). */
+  const failedPageWasAppended = useRef(false);
 
   const request = useCallback((pageNumber: number, append: boolean) => {
     const id = ++newest.current;
@@ -87,7 +100,7 @@ export function useFeed<T extends { title?: string | null }>(
     underWay.current = true;
     const { search: keyword, town, neighborhood, type: category } = current.current;
     const applies = () => during.live && id === newest.current;
-    const finish = (list: (ads: readonly T[]) => readonly T[]) => {
+    const finish = (list: (ads: readonly T[]) => readonly T[], unreachable: boolean) => {
       underWay.current = false;
       refreshing.current = false;
       setState((s) => ({
@@ -96,23 +109,25 @@ export function useFeed<T extends { title?: string | null }>(
         ready: true,
         nextPageLoading: false,
         refreshing: false,
+        unreachable,
       }));
     };
     fetcher.current({ town, neighborhood, type: category, page: pageNumber, search: keyword }).then(
       (fetched) => {
         if (!applies()) return;
         const ordered = orderPageByKeyword(fetched, keyword);
-        if (!append) finish(() => ordered);
+        if (!append) finish(() => ordered, false);
         // A page without ads leaves the very same list: a list that sees new data would signal its end
         // again at once, and past the last page that would ask for page after page by itself.
-        else finish((ads) => (ordered.length === 0 ? ads : [...ads, ...ordered]));
+        else finish((ads) => (ordered.length === 0 ? ads : [...ads, ...ordered]), false);
       },
       (error: unknown) => {
         console.log('error fetch posts Posts', error);
         if (!applies()) return;
         // The page that failed is asked for again at the next end of the grid, rather than skipped.
         if (append) page.current = pageNumber - 1;
-        finish((ads) => ads);
+        failedPageWasAppended.current = append;
+        finish((ads) => ads, true);
       },
     );
   }, []);
@@ -143,5 +158,16 @@ export function useFeed<T extends { title?: string | null }>(
     request(1, false);
   }, [request]);
 
-  return { ...state, loadNextPage, refresh };
+  const retry = useCallback(() => {
+    if (underWay.current) return;
+    if (failedPageWasAppended.current) {
+      loadNextPage();
+      return;
+    }
+    page.current = 1;
+    setState((s) => ({ ...s, loading: true, ready: false }));
+    request(1, false);
+  }, [loadNextPage, request]);
+
+  return { ...state, loadNextPage, refresh, retry };
 }

@@ -32,6 +32,8 @@ const arabic = {
   Choose_Location_For_AD: 'حدد منطقة الإعلان',
   NO: 'لا',
   NO_DATA: 'لا توجد بيانات',
+  FEED_SERVER_UNREACHABLE: 'تعذر الاتصال بالخادم',
+  FEED_RETRY: 'إعادة المحاولة',
   SEARCH_LOCATION_DISTRICT_PLACEHOLDER: 'ابحث هنا حسب المنطقة',
   HOME: 'الرئيسية',
   PROFILE: 'حسابي',

@@ -37,6 +37,8 @@ export const enTexts: EnglishTextDictionary = {
   Choose_Location_For_AD: 'Coose Ad Area',
   NO: 'No',
   NO_DATA: 'No Ads Found',
+  FEED_SERVER_UNREACHABLE: 'Cannot Reach The Server',
+  FEED_RETRY: 'Try Again',
   SEARCH_LOCATION_DISTRICT_PLACEHOLDER: 'Search Here by District',
   HOME: 'Home',
   PROFILE: 'Profile',

@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 
 import * as analytics from '../../analytics';
 import { httpClient } from '../../api/httpClient';
+import { closedPort } from '../../api/test-support/recordingServer';
 import type { User } from '../../api/records';
 import { restartApp } from '../../app/restartApp';
 import { SUPPORT_WHATSAPP } from '../../app/settings';
@@ -349,6 +350,65 @@ describe('the grid', () => {
     if (!user) expect(screen.queryByTestId('adCard.p1.edit')).toBeNull();
     await fireEvent.press(screen.getByTestId('home.addAd.button'));
     expect(topRoute()?.name).toBe(route);
+  });
+});
+
+describe('the feed', () => {
+  const pullToRefresh = async () => {
+    const control = screen.getByTestId('home.feed').props.refreshControl;
+    expect(control.props).toMatchObject({ colors: ['#008c8c'], tintColor: '#008c8c' });
+    await act(async () => control.props.onRefresh());
+  };
+
+  test('pulling the grid down reloads page 1 of the current filter and replaces the grid', async () => {
+    await showHome();
+    await pressAndReload('home.category.c1');
+    backend.answer('posts', { status: 200, body: { data: [feedPage[2], ad('p4', 'خيمة صغيرة', omar)] } });
+
+    await pullToRefresh();
+    expect(await screen.findByTestId('adCard.p4')).toBeOnTheScreen();
+    expect(lastPostsQuery().query).toMatchObject({ page: '1', type: 'c1' });
+    expect(testIDs(/^adCard\.p\d$/)).toEqual(['adCard.p3', 'adCard.p4']);
+  });
+
+  test('an unreachable server keeps the grid and says so, with a retry, until a request succeeds', async () => {
+    await showHome({ locale: 'en' });
+    const reachable = httpClient.defaults.baseURL;
+    httpClient.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/api/`;
+    try {
+      await fireEvent.press(screen.getByTestId('home.category.c1'));
+      const notice = await screen.findByTestId('home.feed.unreachable');
+      expect(notice).toHaveTextContent(/Cannot Reach The Server/);
+      expect(testIDs(/^adCard\.p\d$/)).toEqual(['adCard.p1', 'adCard.p2', 'adCard.p3']);
+      const retry = screen.getByTestId('home.feed.retry.button');
+      expect(retry.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Try Again' });
+
+      // Still unreachable: the retry fails too, and the notice stays.
+      await fireEvent.press(retry);
+      expect(await screen.findByTestId('home.feed.unreachable')).toBeOnTheScreen();
+    } finally {
+      httpClient.defaults.baseURL = reachable;
+    }
+    backend.answer('posts', { status: 200, body: { data: [feedPage[0]] } });
+    await fireEvent.press(screen.getByTestId('home.feed.retry.button'));
+    await waitFor(() => expect(testIDs(/^adCard\.p\d$/)).toEqual(['adCard.p1']));
+    expect(screen.queryByTestId('home.feed.unreachable')).toBeNull();
+    expect(lastPostsQuery().query).toMatchObject({ page: '1', type: 'c1' });
+  });
+
+  test('an unreachable server at the first load shows the notice, not "No Ads Found"; a pull retries', async () => {
+    const reachable = httpClient.defaults.baseURL;
+    httpClient.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/api/`;
+    try {
+      await renderHome();
+      expect(await screen.findByTestId('home.feed.unreachable')).toHaveTextContent(/تعذر الاتصال بالخادم/);
+      expect(screen.queryByTestId('home.feed.empty')).toBeNull();
+    } finally {
+      httpClient.defaults.baseURL = reachable;
+    }
+    await pullToRefresh();
+    expect(await screen.findByTestId('adCard.p1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.feed.unreachable')).toBeNull();
   });
 });
 
