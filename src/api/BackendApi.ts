@@ -7,6 +7,7 @@ import {
   BlockListAnswerSchema,
   CategoriesAnswerSchema,
   CodeSentAnswerSchema,
+  PostAnswerSchema,
   postsAnswerSchema,
   ProfileAnswerSchema,
   SignInAnswerSchema,
@@ -122,7 +123,11 @@ export const BackendApi = {
   saveNewPassword: (request: SaveNewPasswordRequest) =>
     checked(
       'saveNewPassword',
-      post('user/saveNewPassword', { phone_number: request.phone_number, newPassword: request.newPassword }),
+      post('user/saveNewPassword', {
+        phone_number: request.phone_number,
+        newPassword: request.newPassword,
+        otp: request.otp,
+      }),
       SignInAnswerSchema,
     ),
 
@@ -157,6 +162,9 @@ export const BackendApi = {
   /** One page of the feed. */
   posts: (filter: PostsFilter) =>
     checked('posts', get(`posts?${buildPostsQuery(filter)}`), postsAnswerSchema('posts')),
+
+  /** One ad by its id (what an ad's web address opens); an ad that no longer exists answers 404. */
+  post: (id: string) => checked('post', get(`post/${segment(id)}`), PostAnswerSchema),
 
   /** The signed-in user's ads; `ownerId` is that user's `_id`. */
   myPosts: (ownerId: string) =>

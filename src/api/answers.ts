@@ -32,6 +32,10 @@ export const CategoriesAnswerSchema = z.looseObject({
 });
 export type CategoriesAnswer = z.output<typeof CategoriesAnswerSchema>;
 
+/** One ad by its id. */
+export const PostAnswerSchema = z.looseObject({ data: PostSchema });
+export type PostAnswer = z.output<typeof PostAnswerSchema>;
+
 export function postsAnswerSchema(operation: string) {
   return z.looseObject({ data: lenientList(PostSchema, operation) });
 }

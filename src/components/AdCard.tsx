@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post, User } from '../api/records';
@@ -13,6 +14,10 @@ export const AD_CARD_HEIGHT = 300;
 
 export interface AdCardProps {
   item: Post;
+  /** Drawn under the title (the price line of the owner lists' cards). */
+  belowTitle?: ReactNode;
+  /** Lines the owner's name may take; 1 unless given. */
+  ownerNameLines?: number;
 }
 
 /** The signed-in user published this ad: the same phone number. */
@@ -21,7 +26,7 @@ export function isOwnAd(item: Pick<Post, 'owner'>, user: Pick<User, 'phone_numbe
 }
 
 /** One ad of a grid: first photo, title, owner and place. Pressing it opens the ad; the owner can edit it. */
-export function AdCard({ item }: AdCardProps) {
+export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardProps) {
   const stack = useStackHandle();
   const user = useAppStore((state) => state.user);
   const t = useAppStore((state) => state.t);
@@ -59,9 +64,10 @@ export function AdCard({ item }: AdCardProps) {
           <AppText numberOfLines={2} style={styles.title}>
             {item.title}
           </AppText>
+          {belowTitle}
           <View style={styles.line}>
             <MaterialIcons name="person" size={14} color={Palette.grey} />
-            <AppText grey numberOfLines={1} style={styles.lineText}>
+            <AppText grey numberOfLines={ownerNameLines} style={styles.lineText}>
               {`@${item.owner?.user_name ?? ''}`}
             </AppText>
           </View>

@@ -1,12 +1,26 @@
-import { useAppStore } from '../../app/store';
-import { BackHeader, Box, Palette } from '../../components';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 
-/** Another user's ads. */
+import { addDocFirestore, recordServerCountedClick, sessionRecordPath } from '../../analytics';
+import { BackendApi } from '../../api/BackendApi';
+import { useAppStore } from '../../app/store';
+import { OwnerAdsList } from '../../components/OwnerAdsList';
+import { useOwnerAds } from '../../components/useOwnerAds';
+import type { RootStackParamList } from '../../navigation/routes';
+
+/** The ads of an ad's owner, newest first; blocked owners' ads are shown here too. */
 export function UserPosts() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'UserPosts'>>();
   const t = useAppStore((state) => state.t);
-  return (
-    <Box bg={Palette.white} height="100%" testID="userPosts.screen">
-      <BackHeader pageName={t.ANOTHER_USER_POSTS} />
-    </Box>
-  );
+  const userId = useAppStore((state) => state.user?._id);
+  const ownerId = params.id;
+  const base = params.prevAnalyticsObj;
+  const load = useCallback(async () => (await BackendApi.userPosts(ownerId)).data.data, [ownerId]);
+  const record = useCallback(() => {
+    recordServerCountedClick(sessionRecordPath(), 'usernameClicks', base ?? {});
+    addDocFirestore('usernameClicks');
+  }, [base]);
+  const list = useOwnerAds(load, record);
+  const pageName = userId !== undefined && ownerId === userId ? t.MY_ADS : t.ANOTHER_USER_POSTS;
+  return <OwnerAdsList pageName={pageName} list={list} testID="userPosts" />;
 }

@@ -11,7 +11,11 @@ describe('the 24-hour renewal rule', () => {
   test.each<[string, string | null, boolean]>([
     ['no entry at all', null, false],
     ['only entries of other ads', JSON.stringify([{ id: 'other', time: NOW - MINUTE }]), false],
-    ['an entry 23 hours 59 minutes old', JSON.stringify([{ id: 'ad', time: NOW - RENEWAL_INTERVAL_MS + MINUTE }]), true],
+    [
+      'an entry 23 hours 59 minutes old',
+      JSON.stringify([{ id: 'ad', time: NOW - RENEWAL_INTERVAL_MS + MINUTE }]),
+      true,
+    ],
     ['an entry exactly 24 hours old', JSON.stringify([{ id: 'ad', time: NOW - RENEWAL_INTERVAL_MS }]), false],
     [
       'an old entry followed by a recent one: the latest counts',

@@ -22,7 +22,12 @@ describe('sharing an ad', () => {
 
   test.each<[string, () => BrowserShare, string, boolean]>([
     ['a browser sheet that shares', () => ({ share: jest.fn(async () => undefined) }), 'finished', false],
-    ['a browser sheet dismissed', () => ({ share: jest.fn(async () => Promise.reject(abort())) }), 'finished', false],
+    [
+      'a browser sheet dismissed',
+      () => ({ share: jest.fn(async () => Promise.reject(abort())) }),
+      'finished',
+      false,
+    ],
     [
       'a browser sheet that refuses falls back to the clipboard',
       () => ({
@@ -42,7 +47,8 @@ describe('sharing an ad', () => {
   ])('%s', async (_, makeBrowser, outcome, copied) => {
     const browser = makeBrowser();
     await expect(shareAd(ad, 'web', browser)).resolves.toBe(outcome);
-    if (browser.share) expect(browser.share).toHaveBeenCalledWith({ title: ad.title, text: ad.link, url: ad.link });
+    if (browser.share)
+      expect(browser.share).toHaveBeenCalledWith({ title: ad.title, text: ad.link, url: ad.link });
     if (copied) expect(browser.clipboard?.writeText).toHaveBeenCalledWith(ad.link);
   });
 });
