@@ -1,10 +1,19 @@
 import fs from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Socket } from 'node:net';
 import type { AppContext } from './appContext';
 import { ErrorKey } from './http/errorKeys';
+import { connectionLost } from './http/connectionLost';
 import { HttpError } from './http/httpError';
 import { LocalFolderPhotoStore, UPLOADS_PREFIX } from './photos/photoStore';
 import { registerAccountRoutes } from './routes/accountRoutes';
@@ -31,14 +40,63 @@ function corsOrigin(setting: string): boolean | string[] {
   return origins.length === 0 || origins.includes('*') ? true : origins;
 }
 
+/** Error codes of a request whose client went away before it was read or answered. */
+const CLIENT_GONE_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+function clientWentAway(error: FastifyError | HttpError, request: FastifyRequest): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (typeof code === 'string' && CLIENT_GONE_CODES.has(code)) || connectionLost(request);
+}
+
+/** Answers what Node's HTTP parser refuses before Fastify sees a request, in the error envelope. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, key] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, ErrorKey.HeadersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, ErrorKey.RequestTimeout]
+        : [400, ErrorKey.InvalidRequest];
+  const body = JSON.stringify({ error: key });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export interface BuildOptions {
+  /** Where the log lines go (default: standard output). */
+  logStream?: { write(line: string): void };
+}
+
 /** Builds the HTTP server: the API under "/api/", photos and icons under "/uploads/". */
-export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { settings } = ctx;
   const app = Fastify({
-    logger: { level: ctx.settings.logLevel },
-    bodyLimit: JSON_BODY_LIMIT,
     // Fastify's request log lines hold method, address and status: never a body or a header.
-    trustProxy: ctx.settings.publicUrl.startsWith('https://'),
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxyHops,
+    // No limit on a whole request, which would cut a slow upload of ten photos; only on waiting for the
+    // headers, on a connection without a byte for a while and on an idle kept-alive connection.
+    requestTimeout: 0,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientError,
+    // The router's own refusals, in the error envelope and without repeating the address.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const plain = reply as unknown as FastifyReply; // the option's type is generic over route schemas
+      void plain
+        .status(tooLong ? 414 : 400)
+        .send({ error: tooLong ? ErrorKey.UriTooLong : ErrorKey.InvalidRequest });
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
 
   // Set before any plugin is registered, so that every route inherits them.
   app.setNotFoundHandler((_request, reply) => {
@@ -47,6 +105,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    if (clientWentAway(error, request)) {
+      request.log.info('client went away');
+      return reply.status(400).send({ error: ErrorKey.InvalidRequest });
+    }
     if (error.code && TOO_LARGE_CODES.has(error.code)) {
       return reply.status(413).send({ error: ErrorKey.PayloadTooLarge });
     }
@@ -80,6 +142,22 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       done(new HttpError(415, { error: ErrorKey.UnsupportedMediaType }), undefined);
     },
   );
+
+  // The usual security headers on every answer, photos included. Photos are shown by the web app, which
+  // is served from another origin.
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+  });
+  // Answers that carry a token or personal data are kept by no cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.headers.authorization !== undefined || request.url.startsWith('/api/user/')) {
+      void reply.header('Cache-Control', 'no-store');
+    }
+  });
 
   await app.register(cors, {
     origin: corsOrigin(ctx.settings.corsOrigins),

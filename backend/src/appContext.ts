@@ -1,15 +1,18 @@
 import type { Db } from './db/database';
 import type { PhotoStore } from './photos/photoStore';
+import type { HashingQueue } from './security/hashingQueue';
 import type { Settings } from './settings';
 import type { SmsSender } from './sms/smsSender';
 import type { TownMatcher } from './ads/townMatcher';
 
-/** What every route module needs: storage, settings, the outside services and the clock. */
+/** What every route module needs: storage, settings, the outside services, the hashing queue and the clock. */
 export interface AppContext {
   db: Db;
   settings: Settings;
   photos: PhotoStore;
   sms: SmsSender;
   towns: TownMatcher;
+  /** The bounded queue that every password and code hash goes through. */
+  hashing: HashingQueue;
   now: () => Date;
 }

@@ -4,7 +4,10 @@ import type { AppContext } from './appContext';
 import { buildApp } from './app';
 import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
-import { LocalFolderPhotoStore } from './photos/photoStore';
+import { sweepUnusedPhotos } from './photos/photoCleanup';
+import { LocalFolderPhotoStore, type PhotoStore } from './photos/photoStore';
+import { HashingQueue } from './security/hashingQueue';
+import { removeStaleCounters } from './security/requestLimits';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { settingsFromEnv, type Settings } from './settings';
 import { GatewaySmsSender } from './sms/gatewaySmsSender';
@@ -16,6 +19,10 @@ export interface StartOptions extends Partial<Settings> {
   env?: NodeJS.ProcessEnv;
   /** The clock, for tests that move time (default: the system clock). */
   now?: () => Date;
+  /** Makes the photo store over the uploads folder (default: the local folder itself). */
+  photoStore?: (folder: string) => PhotoStore;
+  /** Where the log lines go (default: standard output). */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningServer {
@@ -25,8 +32,12 @@ export interface RunningServer {
   apiUrl: string;
   port: number;
   settings: Settings;
+  /** Removes the photo files that nothing uses (and that are older than the grace period); gives how many. */
+  sweepOrphanPhotos(): Promise<number>;
   close(): Promise<void>;
 }
+
+const STALE_COUNTER_AGE_MS = 24 * 3600_000;
 
 export { databaseFile };
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads');
@@ -47,7 +58,7 @@ function smsSenderFor(settings: Settings): SmsSender {
  * listening. Port 0 picks a free port; the address is in the answer.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, now, ...overrides } = options;
+  const { env, now, photoStore, logStream, ...overrides } = options;
   const fromEnv = settingsFromEnv(env ?? process.env);
   const settings: Settings = { ...fromEnv, ...overrides };
   if (overrides.dataDir && !overrides.smsOutboxFile && !(env ?? process.env).SMS_OUTBOX_FILE) {
@@ -58,15 +69,32 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: AppContext = {
     db,
     settings,
-    photos: new LocalFolderPhotoStore(uploadsFolder(settings.dataDir)),
+    photos: (photoStore ?? ((folder) => new LocalFolderPhotoStore(folder)))(uploadsFolder(settings.dataDir)),
     sms: smsSenderFor(settings),
     towns: catalogueTownMatcher(),
+    hashing: new HashingQueue(settings),
     now: now ?? (() => new Date()),
   };
   try {
     if (settings.seed) await seedIfEmpty(ctx);
-    const app = await buildApp(ctx);
+    const app = await buildApp(ctx, { logStream });
     await app.listen({ port: settings.port, host: settings.host });
+    const sweepOrphanPhotos = () => sweepUnusedPhotos(db, ctx.photos, settings.photoSweepGraceMinutes);
+    // Upkeep: files left by uploads that never committed (a crash, a kill) and counters nobody reads.
+    const upkeep = async () => {
+      try {
+        const removed = await sweepOrphanPhotos();
+        if (removed > 0) app.log.info({ removed }, 'unused photo files removed');
+        await removeStaleCounters(db, new Date(ctx.now().getTime() - STALE_COUNTER_AGE_MS));
+      } catch (error) {
+        app.log.warn({ err: error }, 'upkeep failed');
+      }
+    };
+    const running = { upkeep: upkeep() };
+    const timer = setInterval(() => {
+      running.upkeep = running.upkeep.then(upkeep);
+    }, settings.photoSweepIntervalMinutes * 60_000);
+    timer.unref();
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     const url = `http://${host}:${port}`;
@@ -75,7 +103,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       apiUrl: `${url}/api/`,
       port,
       settings: { ...settings, port },
+      sweepOrphanPhotos,
       close: async () => {
+        clearInterval(timer);
+        await running.upkeep;
         await app.close();
         await db.destroy();
       },

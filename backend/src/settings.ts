@@ -30,6 +30,36 @@ export interface Settings {
   /** Comma-separated list of allowed web origins; "*" allows any. */
   corsOrigins: string;
   logLevel: string;
+  /** How many proxies in front of the server to believe about the client's address (X-Forwarded-For). */
+  trustProxyHops: number;
+  /** Failed logins for one number, and from one client address, before each next try has to wait. */
+  loginFreeFailuresPerNumber: number;
+  loginFreeFailuresPerAddress: number;
+  /** The wait after the free failures starts at a second, doubles with each failure and stops growing here. */
+  loginMaxDelaySeconds: number;
+  /** Failures older than this are forgotten. */
+  loginFailureWindowMinutes: number;
+  /** Passwords and codes hashed at once; more wait in a queue of at most `hashQueueLimit` (429 beyond). */
+  hashConcurrency: number;
+  hashQueueLimit: number;
+  /** Hashing jobs (running or waiting) of one client address at once. */
+  hashQueuePerClient: number;
+  /** Codes sent by SMS for one client address, and for everybody together, per window. */
+  smsAddressLimit: number;
+  smsAddressWindowMinutes: number;
+  smsGlobalLimit: number;
+  smsGlobalWindowMinutes: number;
+  /** A bearer token ends after this many days without use. */
+  tokenLifetimeDays: number;
+  /** Time for a request's headers to arrive; time without a byte on a connection; idle keep-alive time. */
+  headersTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** Photo files that no ad or category uses are removed this often, once older than the grace period. */
+  photoSweepIntervalMinutes: number;
+  photoSweepGraceMinutes: number;
 }
 
 export const backendRoot = path.resolve(__dirname, '..');
@@ -59,12 +89,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (smsSender !== 'outbox' && smsSender !== 'gateway') {
     throw new SettingsError(`SMS_SENDER must be "outbox" or "gateway", got "${smsSender}"`);
   }
+  const publicUrl = readText(env, 'PUBLIC_URL', '').replace(/\/+$/, '');
   const settings: Settings = {
     port: readInt(env, 'PORT', 4000, 0, 65535),
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: readText(env, 'DATABASE_URL', ''),
-    publicUrl: readText(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     pageSize: readInt(env, 'PAGE_SIZE', 20, 1, 200),
     maxImageBytes: readInt(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     maxImagesPerAd: 10,
@@ -82,7 +113,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     passwordResetWindowMinutes: readInt(env, 'PASSWORD_RESET_WINDOW_MINUTES', 10, 1, 60),
     corsOrigins: readText(env, 'CORS_ORIGINS', '*'),
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
+    trustProxyHops: readInt(env, 'TRUST_PROXY_HOPS', publicUrl.startsWith('https://') ? 1 : 0, 0, 10),
+    loginFreeFailuresPerNumber: readInt(env, 'LOGIN_FREE_FAILURES_PER_NUMBER', 5, 1, 1000),
+    loginFreeFailuresPerAddress: readInt(env, 'LOGIN_FREE_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
+    loginMaxDelaySeconds: readInt(env, 'LOGIN_MAX_DELAY_SECONDS', 60, 1, 24 * 3600),
+    loginFailureWindowMinutes: readInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    hashConcurrency: readInt(env, 'HASH_CONCURRENCY', 4, 1, 64),
+    hashQueueLimit: readInt(env, 'HASH_QUEUE_LIMIT', 64, 0, 100_000),
+    hashQueuePerClient: readInt(env, 'HASH_QUEUE_PER_CLIENT', 8, 1, 100_000),
+    smsAddressLimit: readInt(env, 'SMS_ADDRESS_LIMIT', 20, 1, 1_000_000),
+    smsAddressWindowMinutes: readInt(env, 'SMS_ADDRESS_WINDOW_MINUTES', 60, 1, 24 * 60),
+    smsGlobalLimit: readInt(env, 'SMS_GLOBAL_LIMIT', 1000, 1, 10_000_000),
+    smsGlobalWindowMinutes: readInt(env, 'SMS_GLOBAL_WINDOW_MINUTES', 60, 1, 24 * 60),
+    tokenLifetimeDays: readInt(env, 'TOKEN_LIFETIME_DAYS', 180, 1, 3650),
+    headersTimeoutSeconds: readInt(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600),
+    idleTimeoutSeconds: readInt(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    keepAliveTimeoutSeconds: readInt(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+    maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    photoSweepIntervalMinutes: readInt(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60),
+    photoSweepGraceMinutes: readInt(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, 0, 7 * 24 * 60),
   };
+  if (env.NODE_ENV === 'production' && settings.publicUrl === '') {
+    // Photo addresses would otherwise be built from the client's Host header.
+    throw new SettingsError(
+      'NODE_ENV=production needs PUBLIC_URL (the address clients reach this server at)',
+    );
+  }
   if (settings.databaseUrl !== '' && !isPostgresUrl(settings.databaseUrl)) {
     throw new SettingsError('DATABASE_URL must start with postgres:// (or be empty for SQLite)');
   }

@@ -64,29 +64,36 @@ describe('registration', () => {
     assert.deepEqual(answer.body, { error: 'User_Already_Found' });
   });
 
-  test('registering an unconfirmed number again replaces the abandoned registration', async () => {
+  const registerAs = (phone_number: string, password: string, user_name: string) =>
+    backend.post('user/register', { json: { phone_number, password, user_name } });
+  const confirmWith = (phone_number: string, otp: string) =>
+    backend.post<SignIn>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
+
+  test("a second registration of an unconfirmed number leaves the first one's code and data alone", async () => {
     const phoneNumber = freshPhoneNumber();
-    await backend.post('user/register', {
-      json: { phone_number: phoneNumber, password: 'first-pass', user_name: 'a' },
-    });
+    assert.equal((await registerAs(phoneNumber, 'owners-pass', 'Owner')).status, 200);
+    const ownersCode = await backend.lastCode(phoneNumber, 'register');
+    assert.equal((await registerAs(phoneNumber, 'intruder-pass', 'Intruder')).status, 200);
+
+    const confirmed = await confirmWith(phoneNumber, ownersCode);
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.user.user_name, 'Owner');
+    assert.equal((await login(phoneNumber, 'intruder-pass')).body.error, 'Wrong_Password');
+    assert.equal((await login(phoneNumber, 'owners-pass')).status, 200);
+  });
+
+  test('each code confirms the registration it was sent for; then the other codes are void', async () => {
+    const phoneNumber = freshPhoneNumber();
+    await registerAs(phoneNumber, 'first-pass', 'a');
     const firstCode = await backend.lastCode(phoneNumber);
-    await backend.post('user/register', {
-      json: { phone_number: phoneNumber, password: 'second-pass', user_name: 'b' },
-    });
+    await registerAs(phoneNumber, 'second-pass', 'b');
     const secondCode = await backend.lastCode(phoneNumber);
 
-    if (firstCode !== secondCode) {
-      const stale = await backend.post('user/checkOtpChangePhoneNumber', {
-        json: { otp: firstCode, phone_number: phoneNumber },
-      });
-      assert.equal(stale.status, 401, 'the first code is void');
-    }
-    const confirmed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
-      json: { otp: secondCode, phone_number: phoneNumber },
-    });
+    const confirmed = await confirmWith(phoneNumber, secondCode);
     assert.equal(confirmed.body.user.user_name, 'b');
     assert.equal((await login(phoneNumber, 'first-pass')).body.error, 'Wrong_Password');
     assert.equal((await login(phoneNumber, 'second-pass')).status, 200);
+    if (firstCode !== secondCode) assert.equal((await confirmWith(phoneNumber, firstCode)).status, 401);
   });
 
   const refusedForms: [string, Record<string, unknown>, string][] = [

@@ -1,10 +1,13 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../appContext';
+import { removeDroppedPhotos } from '../photos/photoCleanup';
 
 /**
- * Deletes an account with its ads, photos, sign-ins, codes and block lists. Reports and support
+ * Deletes an account with its ads, photos, sign-ins, codes and block lists; the photo files go after the
+ * commit (a file that cannot be removed is left to the sweep). Reports and support
  * requests keep the names they were filed with.
  */
-export async function removeAccount(ctx: AppContext, userId: string): Promise<void> {
+export async function removeAccount(ctx: AppContext, userId: string, log: FastifyBaseLogger): Promise<void> {
   const imageKeys = await ctx.db.transaction().execute(async (trx) => {
     const images = await trx
       .selectFrom('post_images')
@@ -15,5 +18,5 @@ export async function removeAccount(ctx: AppContext, userId: string): Promise<vo
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return images.map((image) => image.image_key);
   });
-  await Promise.all(imageKeys.map((key) => ctx.photos.remove(key)));
+  await removeDroppedPhotos(ctx.photos, imageKeys, log);
 }

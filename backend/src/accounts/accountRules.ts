@@ -14,11 +14,13 @@ export const newPassword = z
   .refine((value) => characters(value) >= MIN_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooShort })
   .refine((value) => characters(value) <= MAX_PASSWORD_LENGTH, { error: ErrorKey.PasswordTooLong });
 
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+/** What shows nothing: spaces, format characters (bidi marks and overrides, zero-width ones) and fillers. */
+const INVISIBLE_CHARACTERS = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
 
 export const userName = z
   .string({ error: ErrorKey.InvalidUserName })
-  .refine((value) => value.trim().length > 0, { error: ErrorKey.InvalidUserName })
+  .refine((value) => value.replace(INVISIBLE_CHARACTERS, '').length > 0, { error: ErrorKey.InvalidUserName })
   .refine((value) => characters(value) <= MAX_USER_NAME_LENGTH, { error: ErrorKey.InvalidUserName })
   .refine((value) => !CONTROL_CHARACTERS.test(value), { error: ErrorKey.InvalidUserName });
 

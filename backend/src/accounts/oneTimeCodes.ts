@@ -4,6 +4,7 @@ import type { OtpPurpose } from '../db/tables';
 import { DictionaryKey, type ErrorKeyValue } from '../http/errorKeys';
 import { HttpError, tooManyRequests, wrongCode } from '../http/httpError';
 import { newOneTimeCode } from '../security/oneTimeCode';
+import { takeFromWindow, type WindowLimit } from '../security/requestLimits';
 import { hashSecret, newId, verifySecret } from '../security/secretHashing';
 import { oneTimeCodeText } from '../sms/smsSender';
 
@@ -19,28 +20,57 @@ interface SendRequest {
   userId: string;
   /** The `error` answered when the number has had too many codes lately. */
   tooManyKey: ErrorKeyValue;
+  /** The client address that asked, for the SMS budget of one address and the hashing queue. */
+  client: string;
+  /** register only: what the code confirms when it is entered. */
+  registration?: { userName: string; passwordHash: string };
 }
 
-/** Makes a new code (voiding earlier ones for the same number and purpose) and sends it by SMS. */
+/**
+ * Makes a new code and sends it by SMS. A code for a new password or number voids the earlier ones for the
+ * same number and purpose; registration codes stay side by side, each confirming its own registration.
+ * Before anything is stored the send is taken from three budgets: the number's, the client address's
+ * and everybody's (429 when one is spent; nothing is sent then).
+ */
 export async function sendOneTimeCode(ctx: AppContext, request: SendRequest): Promise<void> {
   const now = ctx.now();
-  const windowStart = new Date(now.getTime() - minutes(ctx.settings.otpSendWindowMinutes)).toISOString();
-  const recent = await ctx.db
-    .selectFrom('sms_sends')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('phone_number', '=', request.phoneNumber)
-    .where('sent_at', '>', windowStart)
-    .executeTakeFirstOrThrow();
-  if (Number(recent.count) >= ctx.settings.otpSendLimit) throw tooManyRequests(request.tooManyKey);
-
+  const { settings } = ctx;
   const code = newOneTimeCode();
-  const codeHash = await hashSecret(code);
+  const codeHash = await ctx.hashing.run(request.client, () => hashSecret(code));
+  const budgets: [WindowLimit, ErrorKeyValue][] = [
+    [
+      {
+        key: `sms:number:${request.phoneNumber}`,
+        limit: settings.otpSendLimit,
+        windowMinutes: settings.otpSendWindowMinutes,
+      },
+      request.tooManyKey,
+    ],
+    [
+      {
+        key: `sms:address:${request.client}`,
+        limit: settings.smsAddressLimit,
+        windowMinutes: settings.smsAddressWindowMinutes,
+      },
+      DictionaryKey.ServerErrorOtp,
+    ],
+    [
+      { key: 'sms:all', limit: settings.smsGlobalLimit, windowMinutes: settings.smsGlobalWindowMinutes },
+      DictionaryKey.ServerErrorOtp,
+    ],
+  ];
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('otp_codes')
-      .where('phone_number', '=', request.phoneNumber)
-      .where('purpose', '=', request.purpose)
-      .execute();
+    // Always in this order, so that parallel sends never wait for each other in a circle.
+    for (const [budget, refusal] of budgets) {
+      if (!(await takeFromWindow(trx, budget, now))) throw tooManyRequests(refusal);
+    }
+    if (request.purpose !== 'register') {
+      await trx
+        .deleteFrom('otp_codes')
+        .where('phone_number', '=', request.phoneNumber)
+        .where('purpose', '=', request.purpose)
+        .execute();
+    }
     await trx
       .insertInto('otp_codes')
       .values({
@@ -51,9 +81,11 @@ export async function sendOneTimeCode(ctx: AppContext, request: SendRequest): Pr
         user_id: request.userId,
         attempts: 0,
         created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + minutes(ctx.settings.otpLifetimeMinutes)).toISOString(),
+        expires_at: new Date(now.getTime() + minutes(settings.otpLifetimeMinutes)).toISOString(),
         confirmed_at: null,
         consumed_at: null,
+        user_name: request.registration?.userName ?? null,
+        password_hash: request.registration?.passwordHash ?? null,
       })
       .execute();
     await trx
@@ -86,51 +118,69 @@ interface CheckRequest {
   code: string;
   /** When given, only a code sent on behalf of this account counts. */
   userId?: string;
+  /** The client address that asked, for the hashing queue. */
+  client: string;
 }
 
+export interface ConfirmedCode {
+  id: string;
+  /** The account the code was sent for. */
+  userId: string;
+  /** register only: the name and password hash of the registration that the code confirms. */
+  registration: { userName: string; passwordHash: string } | null;
+}
+
+const WELL_FORMED_CODE = /^\d{1,12}$/;
+
 /**
- * Checks a code and spends it. Gives the account the code was sent for. A wrong code answers 401
+ * Checks a code and spends it. Gives the code's account (and registration). A wrong code answers 401
  * `Otp_Not_Match`; the last allowed wrong try, and any try once no live code is left, `Retry_Otp`.
+ *
+ * The try is counted on every live code of the number and purpose with one conditional update before any
+ * code is compared, so that however many guesses arrive at once, no code is compared more often than
+ * the attempt limit.
  */
-export async function confirmOneTimeCode(
-  ctx: AppContext,
-  request: CheckRequest,
-): Promise<{ userId: string }> {
+export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest): Promise<ConfirmedCode> {
   const now = ctx.now().toISOString();
-  let query = ctx.db
-    .selectFrom('otp_codes')
-    .selectAll()
+  const maxAttempts = ctx.settings.otpMaxAttempts;
+  let reserve = ctx.db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('phone_number', '=', request.phoneNumber)
     .where('purpose', '=', request.purpose)
     .where('confirmed_at', 'is', null)
     .where('expires_at', '>', now)
-    .where('attempts', '<', ctx.settings.otpMaxAttempts);
-  if (request.userId) query = query.where('user_id', '=', request.userId);
-  const pending = await query.orderBy('created_at', 'desc').executeTakeFirst();
-  if (!pending) throw wrongCode(DictionaryKey.RetryOtp);
+    .where('attempts', '<', maxAttempts);
+  if (request.userId) reserve = reserve.where('user_id', '=', request.userId);
+  const reserved = await reserve
+    .returning(['id', 'code_hash', 'user_id', 'attempts', 'created_at', 'user_name', 'password_hash'])
+    .execute();
+  if (reserved.length === 0) throw wrongCode(DictionaryKey.RetryOtp);
 
-  const matches = /^\d{1,12}$/.test(request.code) && (await verifySecret(request.code, pending.code_hash));
-  if (!matches) {
-    const counted = await ctx.db
-      .updateTable('otp_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', pending.id)
-      .where('attempts', '<', ctx.settings.otpMaxAttempts)
-      .returning('attempts')
-      .executeTakeFirst();
-    const exhausted = !counted || counted.attempts >= ctx.settings.otpMaxAttempts;
-    throw wrongCode(exhausted ? DictionaryKey.RetryOtp : DictionaryKey.OtpNotMatch);
+  if (WELL_FORMED_CODE.test(request.code)) {
+    const newestFirst = [...reserved].sort((a, b) => b.created_at.localeCompare(a.created_at));
+    for (const pending of newestFirst) {
+      const matches = await ctx.hashing.run(request.client, () =>
+        verifySecret(request.code, pending.code_hash),
+      );
+      if (!matches) continue;
+      // Single use: of two requests racing with the right code, only the one that marks it wins.
+      const spent = await ctx.db
+        .updateTable('otp_codes')
+        .set({ confirmed_at: now })
+        .where('id', '=', pending.id)
+        .where('confirmed_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) throw wrongCode(DictionaryKey.RetryOtp);
+      const registration =
+        pending.user_name !== null && pending.password_hash !== null
+          ? { userName: pending.user_name, passwordHash: pending.password_hash }
+          : null;
+      return { id: pending.id, userId: pending.user_id, registration };
+    }
   }
-
-  // Single use: of two requests racing with the right code, only the one that marks it wins.
-  const spent = await ctx.db
-    .updateTable('otp_codes')
-    .set({ confirmed_at: now })
-    .where('id', '=', pending.id)
-    .where('confirmed_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) throw wrongCode(DictionaryKey.RetryOtp);
-  return { userId: pending.user_id };
+  const exhausted = reserved.every((pending) => pending.attempts >= maxAttempts);
+  throw wrongCode(exhausted ? DictionaryKey.RetryOtp : DictionaryKey.OtpNotMatch);
 }
 
 /**

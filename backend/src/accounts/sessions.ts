@@ -9,7 +9,12 @@ export async function issueToken(db: Db, userId: string, now: Date): Promise<str
   const token = newBearerToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash(token), user_id: userId, created_at: now.toISOString() })
+    .values({
+      token_hash: tokenHash(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+    })
     .execute();
   return token;
 }
@@ -21,11 +26,37 @@ export async function revokeTokens(db: Db, userId: string, keepTokenHash?: strin
   await query.execute();
 }
 
-export async function userForToken(db: Db, token: string): Promise<UserRow | undefined> {
-  return db
+/** A use moves the token's last use on only when the stored one is older than this (fewer writes). */
+const LAST_USE_PRECISION_MS = 10 * 60_000;
+
+/**
+ * The account of a token that has been used within its lifetime; the use counts as a new start of the
+ * lifetime.
+ */
+export async function userForToken(
+  db: Db,
+  token: string,
+  now: Date,
+  lifetimeDays: number,
+): Promise<UserRow | undefined> {
+  const hash = tokenHash(token);
+  const usedSince = new Date(now.getTime() - lifetimeDays * 24 * 3600_000).toISOString();
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
+    .select('sessions.last_used_at')
+    .where('sessions.token_hash', '=', hash)
+    .where('sessions.last_used_at', '>', usedSince)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { last_used_at: lastUsedAt, ...user } = row;
+  if (Date.parse(lastUsedAt) < now.getTime() - LAST_USE_PRECISION_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now.toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
+  return user;
 }

@@ -2,7 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import { ErrorKey } from '../http/errorKeys';
 import { badRequest, HttpError } from '../http/httpError';
+import { connectionLost } from '../http/connectionLost';
 import { sniffImageKind } from '../photos/imageKind';
+
+class StoreFailure extends Error {
+  constructor(readonly original: unknown) {
+    super('photo store failed');
+  }
+}
 
 export interface AdForm {
   fields: Record<string, string>;
@@ -12,9 +19,26 @@ export interface AdForm {
   discard(): Promise<void>;
 }
 
+/** Codes of the multipart reader that already say what to answer (413 for the size limits). */
+const ANSWERED_CODES = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+]);
+
+/** What a failure while reading the form answers: a body that is not a well-formed form is a 400. */
+function formFailure(error: unknown, request: FastifyRequest): unknown {
+  if (error instanceof HttpError || connectionLost(request)) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && ANSWERED_CODES.has(code)) return error;
+  return badRequest(ErrorKey.InvalidForm);
+}
+
 /**
  * Reads a multipart ad form: text fields, and up to the allowed number of "image" files, each checked by
- * its content to be an image and stored under a generated name. On any failure nothing stays stored.
+ * its content to be an image and stored under a generated name. On any failure nothing stays stored; a
+ * body that is not a well-formed form answers 400 `Invalid_Form`.
  */
 export async function readAdForm(ctx: AppContext, request: FastifyRequest): Promise<AdForm> {
   if (!request.isMultipart()) throw new HttpError(415, { error: ErrorKey.UnsupportedMediaType });
@@ -40,11 +64,17 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
       if (data.length === 0) continue;
       const kind = sniffImageKind(data);
       if (!kind) throw badRequest(ErrorKey.NotAnImage);
-      imageKeys.push(await ctx.photos.put(data, kind));
+      try {
+        imageKeys.push(await ctx.photos.put(data, kind));
+      } catch (error) {
+        // The store failed, not the form: a server error.
+        throw new StoreFailure(error);
+      }
     }
   } catch (error) {
     await discard();
-    throw error;
+    if (error instanceof StoreFailure) throw error.original;
+    throw formFailure(error, request);
   }
   return { fields, imageKeys, discard };
 }

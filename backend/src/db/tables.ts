@@ -15,6 +15,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** Each use moves it on; a token unused for the lifetime setting no longer counts. */
+  last_used_at: string;
 }
 
 export type OtpPurpose = 'register' | 'forgotPassword' | 'changePhone';
@@ -33,6 +35,17 @@ export interface OtpCodesTable {
   confirmed_at: string | null;
   /** forgotPassword only: set when the confirmed code has been spent on a new password. */
   consumed_at: string | null;
+  /** register only: the name and password hash of the registration the code was sent for. */
+  user_name: string | null;
+  password_hash: string | null;
+}
+
+/** One limit's counter: `count` uses in the window from `window_start`; no use before `next_at`. */
+export interface RequestLimitsTable {
+  key: string;
+  count: number;
+  window_start: string;
+  next_at: string;
 }
 
 export interface SmsSendsTable {
@@ -129,4 +142,5 @@ export interface DatabaseTables {
   reports: ReportsTable;
   support_requests: SupportRequestsTable;
   analytics_registrations: AnalyticsRegistrationsTable;
+  request_limits: RequestLimitsTable;
 }

@@ -20,7 +20,7 @@ function bearerToken(request: FastifyRequest): string | null {
 export async function optionalUser(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
   const token = bearerToken(request);
   if (!token || token.length > 200) return null;
-  const user = await userForToken(ctx.db, token);
+  const user = await userForToken(ctx.db, token, ctx.now(), ctx.settings.tokenLifetimeDays);
   if (!user || !user.confirmed || user.suspended) return null;
   return { user, tokenHash: tokenHash(token) };
 }
@@ -29,7 +29,7 @@ export async function optionalUser(ctx: AppContext, request: FastifyRequest): Pr
 export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<SignedIn> {
   const token = bearerToken(request);
   if (!token || token.length > 200) throw signOutRefusal('session');
-  const user = await userForToken(ctx.db, token);
+  const user = await userForToken(ctx.db, token, ctx.now(), ctx.settings.tokenLifetimeDays);
   if (!user || !user.confirmed) throw signOutRefusal('session');
   if (user.suspended) throw signOutRefusal('suspended');
   return { user, tokenHash: tokenHash(token) };

@@ -10,6 +10,7 @@ export const DictionaryKey = {
   ServerErrorOtp: 'Server_Error_Otp',
   TryChangingPhoneLater: 'Sorry_Try_Changing_Phone_Number_Later',
   PasswordTooShort: 'Password_Should_More_Than_Equal_Six_Digits',
+  TooManyAttempts: 'Too_Many_Attempts',
   PasswordTooLong: 'Password_Too_Long',
   InvalidUserName: 'Invalid_User_Name',
 } as const;
@@ -29,6 +30,10 @@ export const ErrorKey = {
   NotAdOwner: 'Not_Ad_Owner',
   AdNotFound: 'Ad_Not_Found',
   NotFound: 'Not_Found',
+  InvalidForm: 'Invalid_Form',
+  UriTooLong: 'Uri_Too_Long',
+  HeadersTooLarge: 'Headers_Too_Large',
+  RequestTimeout: 'Request_Timeout',
   ServerError: 'Server_Error',
 } as const;
 

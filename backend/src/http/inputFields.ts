@@ -2,7 +2,12 @@ import { z } from 'zod';
 
 // Field schemas shared by the routes. Texts are limited in length; nothing is trimmed unless a rule says so.
 
-export const text = (max: number) => z.string().max(max);
+/** A text of at most `max` UTF-16 units, without NUL (which no field holds, and PostgreSQL cannot store). */
+export const text = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((value) => !value.includes('\0'));
 
 /** A flag as the app sends it: a boolean in JSON, the text "true" or "false" in a form. */
 export const flag = z.union([z.boolean(), z.enum(['true', 'false']).transform((value) => value === 'true')]);

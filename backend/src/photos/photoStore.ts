@@ -3,13 +3,21 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageKind } from './imageKind';
 
+export interface StoredPhoto {
+  key: string;
+  /** When the file was written (its modification time). */
+  writtenAt: Date;
+}
+
 /**
  * Where photos and icons live. Keys are generated here and never derive from a client's file name.
- * The local folder is the default; an object store can implement the same three operations.
+ * The local folder is the default; an object store can implement the same operations.
  */
 export interface PhotoStore {
   put(data: Buffer, kind: ImageKind): Promise<string>;
   remove(key: string): Promise<void>;
+  /** Every stored photo, for the sweep of files that nothing uses. */
+  list(): AsyncIterable<StoredPhoto>;
   /** Path of the photo under the server's public address, e.g. "/uploads/<key>". */
   publicPath(key: string): string;
 }
@@ -35,6 +43,18 @@ export class LocalFolderPhotoStore implements PhotoStore {
   async remove(key: string): Promise<void> {
     if (!isPhotoKey(key)) return;
     await fs.rm(path.join(this.folder, key), { force: true });
+  }
+
+  async *list(): AsyncIterable<StoredPhoto> {
+    const names = await fs.readdir(this.folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    for (const name of names) {
+      if (!isPhotoKey(name)) continue;
+      const stats = await fs.stat(path.join(this.folder, name)).catch(() => null);
+      if (stats?.isFile()) yield { key: name, writtenAt: stats.mtime };
+    }
   }
 
   publicPath(key: string): string {

@@ -7,6 +7,7 @@ import {
   consumePasswordResetGrant,
   hasLiveCode,
   sendOneTimeCode,
+  type ConfirmedCode,
 } from '../accounts/oneTimeCodes';
 import { isAccountPhoneNumber } from '../accounts/phoneNumber';
 import { issueToken, revokeTokens, type UserRow } from '../accounts/sessions';
@@ -15,10 +16,19 @@ import { isUniqueViolation } from '../db/constraintErrors';
 import { removeAccount } from '../accounts/accountRemoval';
 import { optionalUser, requireUser } from '../http/authentication';
 import { DictionaryKey, ErrorKey } from '../http/errorKeys';
-import { badRequest, conflict, HttpError, notFound, signOutRefusal, wrongCode } from '../http/httpError';
+import {
+  badRequest,
+  conflict,
+  HttpError,
+  notFound,
+  signOutRefusal,
+  tooManyRequests,
+  wrongCode,
+} from '../http/httpError';
 import { codeText, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
-import { hashSecret, newId, verifySecret } from '../security/secretHashing';
+import { forgetTries, giveBackTry, reserveTry } from '../security/requestLimits';
+import { hashSecret, newBearerToken, newId, verifySecret } from '../security/secretHashing';
 import { ownerPostRecords } from '../ads/postQueries';
 import { publicBase } from '../http/publicAddress';
 
@@ -77,25 +87,18 @@ const changePasswordBody = z.object({
 const changePhoneBody = z.object({ phone_number: anyPhone.optional(), newPhoneNumber: anyPhone });
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Creates (or replaces) an unconfirmed account and sends the code that confirms it.
+  // Keeps an unconfirmed account for the number and sends a code that confirms this registration: the
+  // name and password travel with the code, so another registration of the number changes nothing here.
   app.post('/user/register', async (request) => {
     const body = parseInput(registerBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw badRequest(ErrorKey.InvalidPhoneNumber);
     const existing = await findUserByNumber(ctx, body.phone_number);
     if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
 
-    const passwordHash = await hashSecret(body.password);
-    const now = ctx.now().toISOString();
+    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.password));
     let userId = existing?.id ?? newId();
-    try {
-      if (existing) {
-        await ctx.db
-          .updateTable('users')
-          .set({ user_name: body.user_name, password_hash: passwordHash, created_on: now })
-          .where('id', '=', existing.id)
-          .where('confirmed', '=', 0)
-          .execute();
-      } else {
+    if (!existing) {
+      try {
         await ctx.db
           .insertInto('users')
           .values({
@@ -105,22 +108,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             password_hash: passwordHash,
             confirmed: 0,
             suspended: 0,
-            created_on: now,
+            created_on: ctx.now().toISOString(),
           })
           .execute();
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        // Another registration of the same number got there first.
+        const winner = await findUserByNumber(ctx, body.phone_number);
+        if (!winner || winner.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+        userId = winner.id;
       }
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Another registration of the same number got there first.
-      const winner = await findUserByNumber(ctx, body.phone_number);
-      if (!winner || winner.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
-      userId = winner.id;
     }
     await sendOneTimeCode(ctx, {
       phoneNumber: body.phone_number,
       purpose: 'register',
       userId,
       tooManyKey: DictionaryKey.ServerErrorOtp,
+      client: request.ip,
+      registration: { userName: body.user_name, passwordHash },
     });
     return { success: true, message: 'Otp_Sent', phone_number: body.phone_number };
   });
@@ -136,36 +141,50 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         purpose: 'changePhone',
         code: body.otp,
         userId: signedIn.user.id,
+        client: request.ip,
       });
       const user = await moveAccountToNumber(ctx, signedIn.user.id, body.phone_number);
       return signedInAnswer(ctx, user);
     }
 
-    const { userId } = await confirmOneTimeCode(ctx, {
+    const confirmed = await confirmOneTimeCode(ctx, {
       phoneNumber: body.phone_number,
       purpose: 'register',
       code: body.otp,
+      client: request.ip,
     });
-    await ctx.db
-      .updateTable('users')
-      .set({ confirmed: 1, created_on: ctx.now().toISOString() })
-      .where('id', '=', userId)
-      .execute();
-    const user = await findUserById(ctx, userId);
-    if (!user) throw wrongCode(DictionaryKey.RetryOtp);
+    const user = await confirmRegistration(ctx, confirmed);
     return signedInAnswer(ctx, user);
   });
 
+  // Every try is reserved before the password is compared: after a few failures for the number or from
+  // the client address each next try waits longer (429 `Too_Many_Attempts`). A wait, never a lock, so
+  // nobody can keep the owner out for long. An unknown number costs the same hash as a known one.
   app.post('/user/login', async (request) => {
     const body = parseInput(loginBody, request.body);
-    const user = await confirmedAccount(ctx, body.phone_number);
-    const password = body.password;
-    const valid =
-      typeof password === 'string' &&
-      password.length > 0 &&
-      password.length <= 512 &&
-      (await verifySecret(password, user.password_hash));
-    if (!valid) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
+    if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
+    const limits = loginLimits(ctx, request.ip, body.phone_number);
+    const now = ctx.now();
+    if (!(await reserveTry(ctx.db, limits.address, now)))
+      throw tooManyRequests(DictionaryKey.TooManyAttempts);
+    if (!(await reserveTry(ctx.db, limits.number, now))) {
+      await giveBackTry(ctx.db, limits.address.key);
+      throw tooManyRequests(DictionaryKey.TooManyAttempts);
+    }
+
+    const found = await findUserByNumber(ctx, body.phone_number);
+    const user = found?.confirmed ? found : undefined;
+    const password =
+      typeof body.password === 'string' && body.password.length > 0 && body.password.length <= 512
+        ? body.password
+        : undefined;
+    const storedHash = user?.password_hash ?? (await dummyPasswordHash());
+    const matches = await ctx.hashing.run(request.ip, () => verifySecret(password ?? '', storedHash));
+    if (!user) throw notFound(DictionaryKey.UserNotFound);
+    if (!matches || password === undefined) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
+
+    await forgetTries(ctx.db, limits.number.key);
+    await giveBackTry(ctx.db, limits.address.key);
     if (user.suspended) throw signOutRefusal('suspended');
     return signedInAnswer(ctx, user);
   });
@@ -180,6 +199,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'forgotPassword',
       userId: user.id,
       tooManyKey: DictionaryKey.ServerErrorOtp,
+      client: request.ip,
     });
     return { success: true, message: 'Otp_Sent', phone_number: user.phone_number };
   });
@@ -192,6 +212,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       phoneNumber: body.phone_number,
       purpose: 'forgotPassword',
       code: body.otp,
+      client: request.ip,
     });
     return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
   });
@@ -200,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/saveNewPassword', async (request) => {
     const body = parseInput(saveNewPasswordBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw new HttpError(403, { error: DictionaryKey.RetryOtp });
-    const passwordHash = await hashSecret(body.newPassword);
+    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
     const now = ctx.now();
     const userId = await consumePasswordResetGrant(ctx.db, {
       phoneNumber: body.phone_number,
@@ -229,10 +250,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
       throw badRequest(DictionaryKey.UserNotFound);
     }
-    if (!(await verifySecret(body.oldPassword, signedIn.user.password_hash))) {
-      throw badRequest(DictionaryKey.WrongPassword);
-    }
-    const passwordHash = await hashSecret(body.newPassword);
+    const oldMatches = await ctx.hashing.run(request.ip, () =>
+      verifySecret(body.oldPassword, signedIn.user.password_hash),
+    );
+    if (!oldMatches) throw badRequest(DictionaryKey.WrongPassword);
+    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
     await ctx.db
       .updateTable('users')
       .set({ password_hash: passwordHash })
@@ -257,6 +279,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'changePhone',
       userId: signedIn.user.id,
       tooManyKey: DictionaryKey.TryChangingPhoneLater,
+      client: request.ip,
     });
     return { success: true, message: 'Otp_Sent' };
   });
@@ -268,9 +291,61 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/user/deleteAccount', async (request) => {
     const signedIn = await requireUser(ctx, request);
-    await removeAccount(ctx, signedIn.user.id);
+    await removeAccount(ctx, signedIn.user.id, request.log);
     return { success: true, message: 'Account_Deleted' };
   });
+}
+
+/**
+ * Confirms the registration that the code was sent for, with that registration's name and password, and
+ * voids the number's other registration codes. A number confirmed meanwhile answers `Retry_Otp`.
+ */
+async function confirmRegistration(ctx: AppContext, code: ConfirmedCode): Promise<UserRow> {
+  const confirmed = await ctx.db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('users')
+      .set({
+        confirmed: 1,
+        created_on: ctx.now().toISOString(),
+        ...(code.registration
+          ? { user_name: code.registration.userName, password_hash: code.registration.passwordHash }
+          : {}),
+      })
+      .where('id', '=', code.userId)
+      .where('confirmed', '=', 0)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return false;
+    await trx
+      .deleteFrom('otp_codes')
+      .where('user_id', '=', code.userId)
+      .where('purpose', '=', 'register')
+      .where('id', '!=', code.id)
+      .execute();
+    return true;
+  });
+  const user = confirmed ? await findUserById(ctx, code.userId) : undefined;
+  if (!user) throw wrongCode(DictionaryKey.RetryOtp);
+  return user;
+}
+
+function loginLimits(ctx: AppContext, client: string, phoneNumber: string) {
+  const { settings } = ctx;
+  const shared = {
+    maxDelaySeconds: settings.loginMaxDelaySeconds,
+    forgetMinutes: settings.loginFailureWindowMinutes,
+  };
+  return {
+    address: { key: `login:address:${client}`, freeTries: settings.loginFreeFailuresPerAddress, ...shared },
+    number: { key: `login:number:${phoneNumber}`, freeTries: settings.loginFreeFailuresPerNumber, ...shared },
+  };
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** A hash of nothing anybody knows, compared with when the number has no account. */
+function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashSecret(newBearerToken());
+  return dummyHash;
 }
 
 /** Gives the account its new number, frees the number from an abandoned registration, ends every sign-in. */

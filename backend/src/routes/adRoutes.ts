@@ -12,6 +12,7 @@ import { badRequest, forbidden, notFound } from '../http/httpError';
 import { flag, priceText, recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
+import { removeDroppedPhotos } from '../photos/photoCleanup';
 import { newId } from '../security/secretHashing';
 
 const feedQuery = z.object({
@@ -190,7 +191,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       await saveAd(ctx.db, id, fields, images);
       return current.filter((key) => !images.includes(key));
     });
-    await Promise.all(removed.map((key) => ctx.photos.remove(key)));
+    await removeDroppedPhotos(ctx.photos, removed, request.log);
     return { success: true, message: 'Ad_Updated' };
   });
 
@@ -225,7 +226,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     await ownedPost(ctx, id, signedIn.user.id);
     const keys = await imageKeysOf(ctx.db, id);
     await ctx.db.deleteFrom('posts').where('id', '=', id).execute();
-    await Promise.all(keys.map((key) => ctx.photos.remove(key)));
+    await removeDroppedPhotos(ctx.photos, keys, request.log);
     return { success: true, message: 'Ad_Deleted' };
   });
 }

@@ -1,0 +1,137 @@
+import type { Db } from '../db/database';
+
+// Limits on what one number, one client address or everybody may do, kept in the database so that every
+// server process sees the same counts. Each use is taken with one conditional update before the work it
+// pays for, so that parallel requests can never take more than the limit.
+
+const minutesBefore = (now: Date, minutes: number) =>
+  new Date(now.getTime() - minutes * 60_000).toISOString();
+
+async function ensureCounter(db: Db, key: string, now: string): Promise<void> {
+  await db
+    .insertInto('request_limits')
+    .values({ key, count: 0, window_start: now, next_at: now })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+}
+
+export interface WindowLimit {
+  key: string;
+  /** Uses allowed per window. */
+  limit: number;
+  windowMinutes: number;
+}
+
+/**
+ * Takes one use of a fixed window's budget: true when taken, false when the window's budget is spent.
+ * A window starts with the first use after the previous one ended.
+ */
+export async function takeFromWindow(db: Db, limit: WindowLimit, now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  const windowEnded = minutesBefore(now, limit.windowMinutes);
+  await ensureCounter(db, limit.key, at);
+  const taken = await db
+    .updateTable('request_limits')
+    .set((eb) => ({
+      count: eb
+        .case()
+        .when('window_start', '<=', windowEnded)
+        .then(1)
+        .else(eb('count', '+', 1))
+        .end(),
+      window_start: eb
+        .case()
+        .when('window_start', '<=', windowEnded)
+        .then(at)
+        .else(eb.ref('window_start'))
+        .end(),
+    }))
+    .where('key', '=', limit.key)
+    .where((eb) => eb.or([eb('window_start', '<=', windowEnded), eb('count', '<', limit.limit)]))
+    .returning('count')
+    .executeTakeFirst();
+  return taken !== undefined;
+}
+
+export interface DelayLimit {
+  key: string;
+  /** Tries that need no wait. */
+  freeTries: number;
+  /** The wait after the free tries: a second, doubled with each further try, at most this. */
+  maxDelaySeconds: number;
+  /** Tries older than this are forgotten. */
+  forgetMinutes: number;
+}
+
+/** Seconds to wait after the try with this number (1 = the first). */
+export function delayAfterTry(
+  tries: number,
+  limit: Pick<DelayLimit, 'freeTries' | 'maxDelaySeconds'>,
+): number {
+  if (tries < limit.freeTries) return 0;
+  return Math.min(limit.maxDelaySeconds, 2 ** Math.min(tries - limit.freeTries, 30));
+}
+
+const RESERVE_ROUNDS = 3;
+
+/**
+ * Reserves a try before it is made: true when it may go ahead, false while the key has to wait. Every
+ * try counts (`giveBackTry` or `forgetTries` undo it once it turned out well); `window_start` holds the
+ * time of the last try. A reservation is a compare-and-set of the counter as read, so that of parallel
+ * tries each counted state lets exactly one through.
+ */
+export async function reserveTry(db: Db, limit: DelayLimit, now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  await ensureCounter(db, limit.key, at);
+  for (let round = 0; round < RESERVE_ROUNDS; round++) {
+    const row = await db
+      .selectFrom('request_limits')
+      .select(['count', 'window_start', 'next_at'])
+      .where('key', '=', limit.key)
+      .executeTakeFirst();
+    if (!row) {
+      await ensureCounter(db, limit.key, at);
+      continue;
+    }
+    if (row.next_at > at) return false;
+    const forgotten = row.window_start <= minutesBefore(now, limit.forgetMinutes);
+    const tries = (forgotten ? 0 : row.count) + 1;
+    const nextAt = new Date(now.getTime() + delayAfterTry(tries, limit) * 1000).toISOString();
+    const reserved = await db
+      .updateTable('request_limits')
+      .set({ count: tries, window_start: at, next_at: nextAt })
+      .where('key', '=', limit.key)
+      .where('count', '=', row.count)
+      .where('window_start', '=', row.window_start)
+      .where('next_at', '=', row.next_at)
+      .returning('count')
+      .executeTakeFirst();
+    if (reserved) return true;
+  }
+  return false;
+}
+
+/** Undoes one reserved try that turned out well, keeping the others. */
+export async function giveBackTry(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('request_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
+}
+
+/** Forgets every try of the key. */
+export async function forgetTries(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('request_limits').where('key', '=', key).execute();
+}
+
+/** Removes counters that no limit looks at any more. */
+export async function removeStaleCounters(db: Db, olderThan: Date): Promise<void> {
+  const before = olderThan.toISOString();
+  await db
+    .deleteFrom('request_limits')
+    .where('window_start', '<', before)
+    .where('next_at', '<', before)
+    .execute();
+}

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Settings } from '../src/settings';
+import { createAccount, freshPhoneNumber } from './support/accounts';
+import { startTestBackend, type TestBackend } from './support/testServer';
+
+type Body = { error?: string; token?: string };
+
+const login = (backend: TestBackend, phone_number: string, password: string) =>
+  backend.post<Body>('user/login', { json: { phone_number, password } });
+
+const seconds = (n: number) => n / 60;
+
+let backend: TestBackend;
+before(async () => {
+  backend = await startTestBackend({ loginFreeFailuresPerNumber: 5, loginFreeFailuresPerAddress: 1000 });
+});
+after(() => backend.close());
+
+describe('failed logins of one number', () => {
+  test('wait longer and longer after the free tries, and the right password still works after the wait', async () => {
+    const account = await createAccount(backend);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      const answer = await login(backend, account.phoneNumber, `wrong-${attempt}`);
+      assert.deepEqual([answer.status, answer.body], [401, { error: 'Wrong_Password' }], `try ${attempt}`);
+    }
+    const tooSoon = await login(backend, account.phoneNumber, account.password);
+    assert.deepEqual([tooSoon.status, tooSoon.body], [429, { error: 'Too_Many_Attempts' }]);
+
+    backend.clock.advanceMinutes(seconds(1));
+    assert.equal((await login(backend, account.phoneNumber, 'wrong-6')).status, 401);
+    backend.clock.advanceMinutes(seconds(1));
+    assert.equal((await login(backend, account.phoneNumber, account.password)).status, 429, 'the wait grew');
+    backend.clock.advanceMinutes(seconds(1));
+    assert.equal((await login(backend, account.phoneNumber, account.password)).status, 200);
+    // A sign-in starts the count again.
+    assert.equal((await login(backend, account.phoneNumber, 'wrong-again')).status, 401);
+  });
+
+  test('an unknown number is limited like a known one', async () => {
+    const unknown = freshPhoneNumber();
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      assert.equal((await login(backend, unknown, 'whatever1')).status, 404);
+    }
+    assert.equal((await login(backend, unknown, 'whatever1')).status, 429);
+  });
+
+  test('a flood of parallel wrong logins compares only the free tries', async () => {
+    const account = await createAccount(backend);
+    const original = crypto.scrypt;
+    let hashes = 0;
+    Object.assign(crypto, {
+      scrypt: (...args: Parameters<typeof crypto.scrypt>) => (hashes++, original(...args)),
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => login(backend, account.phoneNumber, `guess-${i}`)),
+      );
+      assert.ok(answers.every((answer) => answer.status === 401 || answer.status === 429));
+    } finally {
+      Object.assign(crypto, { scrypt: original });
+    }
+    assert.ok(hashes <= 5, `${hashes} passwords were compared`);
+  });
+
+  test('an unknown number costs a hash like a known one', async () => {
+    const original = crypto.scrypt;
+    let hashes = 0;
+    Object.assign(crypto, {
+      scrypt: (...args: Parameters<typeof crypto.scrypt>) => (hashes++, original(...args)),
+    });
+    try {
+      const answer = await login(backend, freshPhoneNumber(), 'any-password');
+      assert.deepEqual([answer.status, answer.body], [404, { error: 'User_Not_Found' }]);
+    } finally {
+      Object.assign(crypto, { scrypt: original });
+    }
+    assert.equal(hashes, 1);
+  });
+});
+
+describe('limits of one client address', () => {
+  test('failed logins over many numbers from one address wait too', async () => {
+    const limited = await startTestBackend({ loginFreeFailuresPerAddress: 3 });
+    try {
+      const account = await createAccount(limited);
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        assert.equal((await login(limited, freshPhoneNumber(), 'wrong-pass')).status, 404);
+      }
+      const refused = await login(limited, account.phoneNumber, account.password);
+      assert.deepEqual([refused.status, refused.body], [429, { error: 'Too_Many_Attempts' }]);
+      limited.clock.advanceMinutes(seconds(1));
+      assert.equal((await login(limited, account.phoneNumber, account.password)).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('the hashing queue refuses work past its size with 429', async () => {
+    const small = await startTestBackend({ hashConcurrency: 1, hashQueueLimit: 2, hashQueuePerClient: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => login(small, freshPhoneNumber(), 'any-password')),
+      );
+      const refused = answers.filter((answer) => answer.status === 429);
+      assert.ok(refused.length >= 10, `${refused.length} refused`);
+      for (const answer of refused) assert.deepEqual(answer.body, { error: 'Too_Many_Attempts' });
+      assert.ok(answers.some((answer) => answer.status === 404));
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('SMS budgets', () => {
+  const budgets: [string, Partial<Settings>, keyof Settings][] = [
+    ['one client address', { smsAddressLimit: 3, smsAddressWindowMinutes: 60 }, 'smsAddressWindowMinutes'],
+    ['all numbers together', { smsGlobalLimit: 3, smsGlobalWindowMinutes: 30 }, 'smsGlobalWindowMinutes'],
+  ];
+  for (const [name, settings, windowSetting] of budgets) {
+    test(`codes sent for ${name} stop at the budget until the window passes`, async () => {
+      const limited = await startTestBackend(settings);
+      try {
+        const register = () =>
+          limited.post<Body>('user/register', {
+            json: { phone_number: freshPhoneNumber(), password: 'secret123', user_name: 'budget' },
+          });
+        for (let send = 1; send <= 3; send++) assert.equal((await register()).status, 200);
+        const account = await createAccount(limited).catch((error: unknown) => error);
+        assert.ok(account instanceof Error, 'registration past the budget is refused');
+        const refused = await register();
+        assert.deepEqual([refused.status, refused.body], [429, { error: 'Server_Error_Otp' }]);
+        assert.equal((await limited.outbox()).length, 3);
+
+        limited.clock.advanceMinutes(Number(settings[windowSetting]) + 1);
+        assert.equal((await register()).status, 200);
+      } finally {
+        await limited.close();
+      }
+    });
+  }
+});
