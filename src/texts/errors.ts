@@ -1,6 +1,7 @@
 // The texts for the error keys that the backend answers with; the Arabic keys are the reference.
 const arabicErrors = {
   Wrong_Password: 'كلمة المرور خاطئة',
+  Too_Many_Attempts: 'محاولات كثيرة، يرجى المحاولة لاحقًا',
   User_Not_Found: 'المستخدم غير موجود',
   Code_Not_Match: 'رمز التحقق غير متطابق',
   Otp_Not_Match: 'رمز التحقق غير متطابق',
@@ -20,6 +21,7 @@ export const arErrors: ErrorDictionary = arabicErrors;
 
 export const enErrors: ErrorDictionary = {
   Wrong_Password: 'Wrong_Password',
+  Too_Many_Attempts: 'Too Many Attempts, Please Try Again Later',
   User_Not_Found: 'User Is Not Found',
   Code_Not_Match: 'Wrong Verification Code',
   Otp_Not_Match: 'Wrong Verification Code',

@@ -45,9 +45,10 @@ describe('text dictionaries', () => {
   });
 });
 
-test('the error dictionaries hold exactly the ten error texts', () => {
+test('the error dictionaries hold exactly these error texts', () => {
   expect(arErrors).toEqual({
     Wrong_Password: 'كلمة المرور خاطئة',
+    Too_Many_Attempts: 'محاولات كثيرة، يرجى المحاولة لاحقًا',
     User_Not_Found: 'المستخدم غير موجود',
     Code_Not_Match: 'رمز التحقق غير متطابق',
     Otp_Not_Match: 'رمز التحقق غير متطابق',
@@ -60,6 +61,7 @@ test('the error dictionaries hold exactly the ten error texts', () => {
   });
   expect(enErrors).toEqual({
     Wrong_Password: 'Wrong_Password',
+    Too_Many_Attempts: 'Too Many Attempts, Please Try Again Later',
     User_Not_Found: 'User Is Not Found',
     Code_Not_Match: 'Wrong Verification Code',
     Otp_Not_Match: 'Wrong Verification Code',
