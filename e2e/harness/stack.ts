@@ -64,6 +64,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         DATA_DIR: options.backendDataDir ?? join(dataDir, 'backend'),
         SMS_OUTBOX_FILE: outboxFile,
         SEED: options.seed === false ? '0' : '1',
+        // Every browser test signs up and in from 127.0.0.1: no budget of one client address applies.
+        SMS_ADDRESS_LIMIT: '1000000',
+        LOGIN_FREE_FAILURES_PER_ADDRESS: '1000000',
       },
     });
     processes.push(backend);
