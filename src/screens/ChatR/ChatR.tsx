@@ -1,12 +1,80 @@
-import { useAppStore } from '../../app/store';
-import { BackHeader, Box, Palette } from '../../components';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-/** Support chat. */
+import { useAppStore } from '../../app/store';
+import { AlertPopUp, BackHeader, Palette } from '../../components';
+import { ChatMessage } from '../../components/ChatMessage';
+import { NavigationActions } from '../../navigation/NavigationActions';
+import { useStackHandle } from '../../navigation/stackHandle';
+import { ChatInputBar } from './ChatInputBar';
+import type { ReceivedMessage } from './chatMessages';
+import { timeAgo } from './timeAgo';
+import { useChatConversation } from './useChatConversation';
+import { useChatScroll } from './useChatScroll';
+
+/**
+ * The signed-in user's conversation with the support staff. A guest who opens it is sent to the login
+ * screen; a user who signs out while it is open sees nothing of the conversation any more.
+ */
 export function ChatR() {
   const t = useAppStore((state) => state.t);
+  const locale = useAppStore((state) => state.locale);
+  const user = useAppStore((state) => state.user);
+  const stack = useStackHandle();
+  const chat = useChatConversation(user);
+  const list = useRef<FlatList<ReceivedMessage>>(null);
+  const scroll = useChatScroll(list);
+  const { conversation } = chat;
+
+  const openedAsGuest = user === null;
+  useEffect(() => {
+    if (openedAsGuest) NavigationActions.auth.login(stack);
+    // Only at opening: signing out later leaves the screen where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const send = () => {
+    if (chat.send()) scroll.scrollToEnd();
+  };
+
   return (
-    <Box bg={Palette.white} height="100%" testID="chatR.screen">
+    <View style={styles.screen} testID="chatR.screen">
       <BackHeader pageName={t.CONTACT_SUPPORT_CHAT} />
-    </Box>
+      {chat.loading ? <ActivityIndicator color={Palette.main} testID="chatR.loading" /> : null}
+      {user ? (
+        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <FlatList
+            ref={list}
+            style={styles.body}
+            contentContainerStyle={styles.content}
+            data={conversation.shown}
+            keyExtractor={(message) => message.key}
+            renderItem={({ item, index }) => (
+              <ChatMessage
+                message={item.message}
+                own={item.userUid === user._id}
+                time={timeAgo(item.timeStamps, locale)}
+                testID={`chatR.message.${index}`}
+              />
+            )}
+            onContentSizeChange={scroll.onContentSizeChange}
+            onLayout={scroll.onLayout}
+            onScroll={scroll.onScroll}
+            keyboardShouldPersistTaps="handled"
+            testID="chatR.messages.list"
+          />
+          <ChatInputBar value={chat.input} onChangeText={chat.setInput} onSend={send} />
+        </KeyboardAvoidingView>
+      ) : null}
+      {user && conversation.ended ? (
+        <AlertPopUp alertText={t.CONTACT_SUPPORT_AGAIN} close={stack.goBack} testID="chatR.ended" />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  body: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

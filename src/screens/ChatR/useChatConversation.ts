@@ -1,0 +1,155 @@
+// The support chat's conversation with the Realtime Database: the two subscriptions to the user's node, the
+// user's messages, the welcome and the operator's notice.
+//
+// While a user is signed in, the node is watched twice: as a whole (each delivery feeds the welcome rule
+// with the node's children) and child by child (first the stored ones in key order, then each new one),
+// which is what the screen shows. Signing out or leaving stops both; a welcome already due still goes out.
+// A message goes to the database without waiting: the client shows it at once through the child
+// subscription. When the database refuses it, the message is taken back out of the lists, its text returns
+// to the input if the input is still empty, and a welcome that it started is cancelled.
+import { onChildAdded, onValue, push, ref, type DatabaseReference } from 'firebase/database';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { chatNodePath, oldDB } from '../../analytics';
+import { BackendApi } from '../../api/BackendApi';
+import type { User } from '../../api/records';
+import { SUPPORT_AGENT_ID } from '../../app/settings';
+import { WELCOME_MESSAGE } from './chatTexts';
+import { readChatMessage, type ChatMessage } from './chatMessages';
+import { EMPTY_CONVERSATION, receiveMessage, withdrawMessage, type Conversation } from './endOfSession';
+import { localTimeStamp } from './timeStamps';
+import { createWelcomeRule } from './welcomeRule';
+
+/** One rule for the whole run of the app, shared by every opening of the screen. */
+const welcomes = createWelcomeRule(SUPPORT_AGENT_ID);
+
+type ChatUser = Pick<User, '_id' | 'user_name' | 'phone_number'>;
+
+/** The open subscription of one signed-in user's node. */
+interface NodeSession {
+  nodePath: string;
+  node: DatabaseReference;
+  userId: string;
+  conversation(): Conversation;
+  update(change: (conversation: Conversation) => Conversation): void;
+}
+
+function addMessage(node: DatabaseReference, message: ChatMessage) {
+  return push(node, message);
+}
+
+/** The welcome and the notice to the operator, two seconds after the conversation's first message. */
+function postWelcome(session: NodeSession, user: ChatUser): void {
+  addMessage(session.node, {
+    userUid: SUPPORT_AGENT_ID,
+    message: WELCOME_MESSAGE,
+    timeStamps: localTimeStamp(),
+  }).catch((error: unknown) => console.log('error send welcome ChatR', error));
+  const first = session.conversation().received[0];
+  if (first) {
+    BackendApi.sendmail({
+      user_name: user.user_name,
+      phone_number: user.phone_number,
+      message: first.message,
+    }).catch(() => undefined);
+  }
+  console.log('yes');
+}
+
+export interface ChatConversation {
+  conversation: Conversation;
+  /** Until the subscriptions are made. */
+  loading: boolean;
+  input: string;
+  setInput(text: string): void;
+  /** Sends the input's text; nothing for an empty input, and nothing when signed out. */
+  send(): boolean;
+}
+
+export function useChatConversation(user: ChatUser | null): ChatConversation {
+  const [conversation, setConversation] = useState<Conversation>(EMPTY_CONVERSATION);
+  const [loading, setLoading] = useState(true);
+  const [input, setInput] = useState('');
+  const session = useRef<NodeSession | null>(null);
+  // The input's text for the handlers, kept beside the state by every change of it.
+  const inputRef = useRef('');
+
+  const userId = user?._id;
+  const userName = user?.user_name;
+  const phone = user?.phone_number;
+
+  useEffect(() => {
+    if (userId === undefined || userName === undefined || phone === undefined) return undefined;
+    const owner: ChatUser = { _id: userId, user_name: userName, phone_number: phone };
+    const nodePath = chatNodePath(owner);
+    const node = ref(oldDB, nodePath);
+    let current = EMPTY_CONVERSATION;
+    const opened: NodeSession = {
+      nodePath,
+      node,
+      userId,
+      conversation: () => current,
+      update(change) {
+        current = change(current);
+        if (session.current === opened) setConversation(current);
+      },
+    };
+    session.current = opened;
+
+    const stopNode = onValue(node, (snapshot) => {
+      const keys: string[] = [];
+      snapshot.forEach((child) => {
+        if (child.key !== null) keys.push(child.key);
+      });
+      welcomes.nodeDelivered(nodePath, keys, () => postWelcome(opened, owner));
+    });
+    const stopChildren = onChildAdded(node, (child) => {
+      const message = child.key === null ? null : readChatMessage(child.key, child.val());
+      if (!message) return;
+      welcomes.childReceived(nodePath, message);
+      opened.update((before) => receiveMessage(before, message));
+    });
+    // The flag follows the subscriptions that this effect has just made.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoading(false);
+
+    return () => {
+      stopNode();
+      stopChildren();
+      if (session.current === opened) session.current = null;
+      setConversation(EMPTY_CONVERSATION);
+    };
+  }, [userId, userName, phone]);
+
+  const send = useCallback((): boolean => {
+    const open = session.current;
+    const text = inputRef.current;
+    if (!open || text === '') return false;
+    inputRef.current = '';
+    setInput('');
+    const added = addMessage(open.node, {
+      userUid: open.userId,
+      message: text,
+      timeStamps: localTimeStamp(),
+    });
+    const key = added.key;
+    added.catch((error: unknown) => {
+      console.log('error send message ChatR', error);
+      if (key === null) return;
+      welcomes.writeRefused(open.nodePath, key);
+      open.update((before) => withdrawMessage(before, key));
+      if (session.current === open && inputRef.current === '') {
+        inputRef.current = text;
+        setInput(text);
+      }
+    });
+    return true;
+  }, []);
+
+  const changeInput = useCallback((text: string) => {
+    inputRef.current = text;
+    setInput(text);
+  }, []);
+
+  return { conversation, loading: user ? loading : false, input, setInput: changeInput, send };
+}

@@ -1,0 +1,58 @@
+// The support chat's three scroll rules:
+//   - the content grew or shrank (a message arrived, a long one wrapped): scroll to the end, animated;
+//   - the list itself changed size (the keyboard opened or closed): scroll to the end only while at bottom;
+//   - at bottom follows the scroll position, sampled at most once every 400 ms.
+import { useCallback, useEffect, useState, type RefObject } from 'react';
+import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { isAtBottom, sampleAtMostEvery, SCROLL_SAMPLE_MS, type ScrollMetrics } from './scrollSampling';
+
+/** The at-bottom flag and the list's last height, outside React's state: nothing is drawn from them. */
+function createScrollState() {
+  let atBottom = false;
+  let listHeight: number | null = null;
+  const sampler = sampleAtMostEvery<ScrollMetrics>(SCROLL_SAMPLE_MS, (metrics) => {
+    atBottom = isAtBottom(metrics);
+  });
+  return {
+    atBottom: () => atBottom,
+    /** Takes the list's height; true when it differs from the one before. */
+    resized(height: number): boolean {
+      const changed = listHeight !== null && listHeight !== height;
+      listHeight = height;
+      return changed;
+    },
+    offer: sampler.offer,
+    cancel: sampler.cancel,
+  };
+}
+
+export function useChatScroll<T>(list: RefObject<FlatList<T> | null>) {
+  const [scroll] = useState(createScrollState);
+  useEffect(() => () => scroll.cancel(), [scroll]);
+
+  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), [list]);
+
+  const onContentSizeChange = useCallback(() => scrollToEnd(), [scrollToEnd]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (scroll.resized(event.nativeEvent.layout.height) && scroll.atBottom()) scrollToEnd();
+    },
+    [scroll, scrollToEnd],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      scroll.offer({
+        visibleHeight: layoutMeasurement.height,
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+      });
+    },
+    [scroll],
+  );
+
+  return { scrollToEnd, onContentSizeChange, onLayout, onScroll };
+}
