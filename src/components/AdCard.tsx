@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   texts: { flex: 1, paddingHorizontal: 8, paddingTop: 4 },
-  title: { fontFamily: 'Cairo-Bold', fontSize: 14, color: Palette.black, textAlign: 'auto' },
+  title: { fontFamily: 'Cairo-Bold', fontSize: 14, color: Palette.black },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  lineText: { flex: 1, fontSize: 12, marginStart: 4, textAlign: 'auto' },
+  lineText: { flex: 1, fontSize: 12, marginStart: 4 },
   pencil: {
     position: 'absolute',
     top: 8,

@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  boxText: { flex: 1, fontFamily: 'Cairo-Regular', color: Palette.black, textAlign: 'auto' },
+  boxText: { flex: 1, fontFamily: 'Cairo-Regular', color: Palette.black },
   input: { paddingVertical: 8 },
   pickRow: {
     height: 44,

@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 10,
   },
-  itemText: { fontFamily: 'Cairo-Bold', color: Palette.main, flexShrink: 1, marginEnd: 6, textAlign: 'auto' },
+  itemText: { fontFamily: 'Cairo-Bold', color: Palette.main, flexShrink: 1, marginEnd: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.grey, marginVertical: 8 },
   langButton: {
     borderWidth: 1,

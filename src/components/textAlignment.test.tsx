@@ -1,0 +1,70 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Post } from '../api/records';
+import { mirrorsPhysicalSides } from '../app/direction';
+import { renderWithStore } from '../test/renderWithStore';
+import { AdCard } from './AdCard';
+import { SideMenu } from './SideMenu';
+
+// Every line of the kit aligns to the start of the layout, whatever the language of its own text: an English
+// title in the Arabic layout stands on the right, beside its icon. Devices flip a "left" alignment in a
+// right-to-left layout themselves; the browser is made to by hand (the text's own direction would win there).
+jest.mock('../app/direction', () => ({
+  ...jest.requireActual('../app/direction'),
+  mirrorsPhysicalSides: jest.fn(() => false),
+}));
+const mirrors = jest.mocked(mirrorsPhysicalSides);
+afterEach(() => mirrors.mockReturnValue(false));
+
+const englishAd: Post = {
+  _id: 'p1',
+  title: 'Camping tent for six',
+  type: 'c1',
+  images: [],
+  owner: { _id: 'u1', user_name: 'sara', phone_number: '+966511111111' },
+  address: { town: 'Riyadh', neighborhood: 'Olaya' },
+} as Post;
+
+const noop = () => undefined;
+const menuActions = {
+  goToMyAds: noop,
+  goToProfile: noop,
+  goToBlockedUsers: noop,
+  contactSupport: noop,
+  goToAboutUs: noop,
+  goToLegal: noop,
+  login: noop,
+  logOut: noop,
+};
+
+/** The alignment of every text drawn whose content matches. */
+function alignments(content: RegExp): unknown[] {
+  return screen
+    .getAllByText(content, { includeHiddenElements: true })
+    .map((node) => StyleSheet.flatten(node.props.style)?.textAlign);
+}
+
+describe.each([
+  ['on a device, right to left', false, 'left'],
+  ['in the browser, right to left', true, 'right'],
+])('%s', (_where, mirrored, start) => {
+  beforeEach(() => mirrors.mockReturnValue(mirrored));
+
+  test('an ad card in Arabic aligns its English title, owner and place to the start', async () => {
+    await renderWithStore(<AdCard item={englishAd} />, { locale: 'ar', navigation: true });
+    expect(alignments(/Camping tent|@sara|Riyadh, Olaya/)).toEqual([start, start, start]);
+  });
+
+  test("the side menu's items align to the start", async () => {
+    await renderWithStore(
+      <SideMenu {...menuActions}>
+        <Text>content</Text>
+      </SideMenu>,
+      { locale: 'ar', navigation: true },
+    );
+    expect(alignments(/^(عنا|المسؤولية|تواصل مع الدعم الفني|اللغة|تسجيل الدخول)$/)).toEqual(
+      Array(5).fill(start),
+    );
+  });
+});
