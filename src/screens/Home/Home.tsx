@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../../app/store';
@@ -6,6 +6,7 @@ import { AppHeader, Palette, RefreshLoader } from '../../components';
 import { LocationFilter } from '../../components/LocationFilter';
 import { Posts } from '../../components/Posts';
 import { SideMenu, type SideMenuHandle } from '../../components/SideMenu';
+import { prefetchScreens } from '../../navigation/prefetchScreens';
 import { useStackHandle } from '../../navigation/stackHandle';
 import { AddAdButton } from './AddAdButton';
 import { CategoryStrip } from './CategoryStrip';
@@ -28,6 +29,11 @@ export function Home() {
   const home = useHomeFilters();
   const operations = useMenuOperations(stack, closeMenu);
   const { filters } = home;
+
+  // Once the screen has its categories, the other screens' code is fetched in the background.
+  useEffect(() => {
+    if (!start.loading) prefetchScreens();
+  }, [start.loading]);
 
   if (start.loading) return <RefreshLoader onRefresh={start.rerun} testID="home.loading" />;
 
