@@ -1,0 +1,138 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PostSchema, UserSchema, type User } from '../../api/records';
+import { withRecordingBackend } from '../../api/test-support/recordingBackend';
+import { AppStore, createAppStore } from '../../app/store';
+import { AppText } from '../../components';
+import { RootStack } from '../../navigation/RootStack';
+import { ROUTES, type RootStackParamList, type RouteName } from '../../navigation/routes';
+import type { ScreenRegistry } from '../../navigation/screenRegistry';
+import { ViewPost } from './ViewPost';
+
+// The screen in the real stack against a real HTTP server on this machine; the cloud analytics (an outside
+// service) is the platform boundary replaced here.
+jest.mock('../../analytics', () => ({
+  readSessionSnapshot: jest.fn(async () => null),
+  recordViewedAd: jest.fn(),
+  recordServerCountedClick: jest.fn(),
+  addDocFirestore: jest.fn(),
+  sessionRecordPath: jest.fn(() => 'analytics/web/guest/r1/1'),
+}));
+
+const backend = withRecordingBackend();
+
+const owner = { _id: 'owner1', user_name: 'sara', phone_number: '+966511111111' };
+const ad = PostSchema.parse({
+  _id: 'ad1',
+  title: 'خيمة كبيرة',
+  owner,
+  rental_price: { day: '0', weekly: '٥٠٠', montly: '', other: 'حسب الاتفاق' },
+  insurance_price: '0',
+});
+const asUser = (phone: string): User =>
+  UserSchema.parse({ _id: `u-${phone}`, user_name: 'someone', phone_number: phone });
+
+function standIn(name: RouteName) {
+  return function StandIn() {
+    const route = useRoute();
+    return <AppText testID={`screen.${name}`}>{JSON.stringify(route.params ?? null)}</AppText>;
+  };
+}
+const screens = {} as ScreenRegistry;
+for (const name of ROUTES) screens[name] = name === 'ViewPost' ? ViewPost : standIn(name);
+
+async function openAd(user: User | null) {
+  const store = createAppStore();
+  if (user) await store.getState().setUser(user);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <AppStore.Provider value={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <RootStack screens={screens} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </AppStore.Provider>,
+  );
+  await act(async () => navigation.navigate('ViewPost', { item: ad }));
+  await screen.findByTestId('viewPost.title');
+  const top = () => navigation.getRootState()?.routes.at(-1)?.name;
+  return { store, top };
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the ad details screen', () => {
+  test.each<[string, User | null, boolean]>([
+    ['a guest', null, false],
+    ['another user', asUser('+966522222222'), false],
+    ['the owner (same phone number)', asUser(owner.phone_number), true],
+  ])('%s sees the right buttons', async (_, user, ownerView) => {
+    await openAd(user);
+    expect(screen.queryAllByTestId('viewPost.ownerActions')).toHaveLength(ownerView ? 1 : 0);
+    expect(screen.queryAllByTestId('viewPost.report.button')).toHaveLength(ownerView ? 0 : 1);
+    expect(screen.getByTestId('viewPost.prices.day')).toHaveTextContent('----');
+    expect(screen.getByTestId('viewPost.prices.weekly')).toHaveTextContent('٥٠٠');
+    expect(screen.getByTestId('viewPost.terms.insurance')).toHaveTextContent('لا يوجد');
+  });
+
+  test('a guest who chooses to block goes to Login', async () => {
+    const { top } = await openAd(null);
+    await fireEvent.press(screen.getByTestId('viewPost.report.button'));
+    await fireEvent.press(screen.getByTestId('viewPost.reportChooser.last.button'));
+    expect(top()).toBe('Login');
+  });
+
+  test('a failed report says so and keeps the text for another try; an empty one is never sent', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await openAd(null);
+      await fireEvent.press(screen.getByTestId('viewPost.report.button'));
+      await fireEvent.press(screen.getByTestId('viewPost.reportChooser.below.button'));
+      await fireEvent.press(screen.getByTestId('viewPost.reportInput.send.button'));
+      expect(backend.requests).toHaveLength(0);
+
+      backend.answerWith({ status: 500, body: { error: 'Server_Error' } });
+      await fireEvent.changeText(screen.getByTestId('viewPost.reportInput.field'), 'spam');
+      await fireEvent.press(screen.getByTestId('viewPost.reportInput.send.button'));
+      await waitFor(() => expect(backend.requests).toHaveLength(1));
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(await screen.findByTestId('viewPost.reportResult.text')).toHaveTextContent(
+        'تعذر إرسال إبلاغك، حاول مرة أخرى',
+      );
+      await fireEvent.press(screen.getByTestId('viewPost.reportResult.ok.button'));
+      expect(screen.getByTestId('viewPost.reportInput.field').props.value).toBe('spam');
+
+      backend.answerWith({ status: 200, body: {} });
+      await fireEvent.press(screen.getByTestId('viewPost.reportInput.send.button'));
+      await waitFor(() => expect(backend.requests).toHaveLength(2));
+      const sent = JSON.parse(backend.requests[1]?.body.toString() ?? '{}') as Record<string, string>;
+      expect(sent).toMatchObject({ content: 'spam', type: 'User', reporter_username: 'guest' });
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(await screen.findByTestId('viewPost.reportResult.text')).toHaveTextContent(
+        'تم إرسال إبلاغك للإدارة',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the confirmation asks what OK does: delete after Delete, renew after Renew', async () => {
+    await openAd(asUser(owner.phone_number));
+    await fireEvent.press(screen.getByTestId('viewPost.delete.button'));
+    expect(screen.getByTestId('viewPost.confirm.text')).toHaveTextContent('هل تريد حذف الإعلان');
+    await fireEvent.press(screen.getByTestId('viewPost.confirm.cancel.button'));
+    await fireEvent.press(screen.getByTestId('viewPost.renew.button'));
+    expect(await screen.findByTestId('viewPost.confirm.text')).toHaveTextContent('هل تريد تحديث الإعلان');
+    await fireEvent.press(screen.getByTestId('viewPost.confirm.ok.button'));
+    await waitFor(() => expect(backend.requests.map((r) => r.url)).toEqual(['/api/updatePostTime/ad1']));
+    const stored = JSON.parse((await AsyncStorage.getItem('updatedAdsByTime')) ?? '[]') as { id: string }[];
+    expect(stored.map((entry) => entry.id)).toEqual(['ad1']);
+  });
+});
