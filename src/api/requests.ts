@@ -36,6 +36,8 @@ export interface CheckOtpRequest {
 export interface SaveNewPasswordRequest {
   phone_number: string;
   newPassword: string;
+  /** The code just confirmed with `checkOtp` (an extension of the wire format; see backend/README.md). */
+  otp?: string;
 }
 
 export interface ChangePasswordRequest {
