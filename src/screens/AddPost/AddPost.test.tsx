@@ -1,0 +1,128 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import * as analytics from '../../analytics';
+import { AddPost } from './AddPost';
+import { renderWizardScreen } from './test-support/renderWizardScreen';
+
+// The device's image library and resizer are the platform boundary: both are replaced here.
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { WEBP: 'webp', JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+jest.mock('../../analytics', () => ({ addDocFirestore: jest.fn() }));
+
+const pickLibrary = jest.mocked(launchImageLibraryAsync);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+const categories = [
+  {
+    _id: 'c1',
+    position: 1,
+    category_name: 'خيام',
+    category_name_en: 'Tents',
+    category_color: 'x',
+    image: '',
+  },
+];
+const user = { _id: 'u1', user_name: 'sara', phone_number: '+966511111111', created_on: '', blockedList: [] };
+
+/** A resizer whose re-encoding of the file at `failing` throws. */
+function resizerFailingAt(failing: string) {
+  manipulate.mockImplementation(((uri: string) => ({
+    release: jest.fn(),
+    renderAsync: async () => ({
+      release: jest.fn(),
+      saveAsync: async () => {
+        if (uri === failing) throw new Error('cannot decode');
+        return { uri: `${uri}.webp`, width: 1, height: 1 };
+      },
+    }),
+  })) as unknown as typeof ImageManipulator.manipulate);
+}
+
+async function walkToImages() {
+  await fireEvent.press(screen.getByTestId('addPost.category.c1'));
+  await fireEvent.changeText(screen.getByTestId('addPost.title.input'), 'خيمة');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  await fireEvent.changeText(screen.getByTestId('addPost.details.input'), 'كبيرة');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  await fireEvent.changeText(screen.getByTestId('addPost.price.day.input'), '80');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  await fireEvent.press(screen.getByTestId('addPost.freeDelivery.no.button'));
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+test('opening records "addPost" once and starts at the category step with nothing in the summary', async () => {
+  await renderWizardScreen('AddPost', AddPost, { user, categories });
+  expect(jest.mocked(analytics.addDocFirestore).mock.calls).toEqual([['addPost']]);
+  expect(screen.getByTestId('addPost.category.c1')).toBeTruthy();
+  expect(screen.queryByTestId('addPost.summary.category')).toBeNull();
+});
+
+test('a resizer failure keeps the images re-encoded so far, clears the spinner and logs one line', async () => {
+  await renderWizardScreen('AddPost', AddPost, { user, categories });
+  await walkToImages();
+  pickLibrary.mockResolvedValue({
+    canceled: false,
+    assets: ['file:///a/IMG_1.JPG', 'file:///a/IMG_2.JPG', 'file:///a/IMG_3.JPG'].map((uri) => ({
+      uri,
+      width: 1,
+      height: 1,
+    })),
+  });
+  resizerFailingAt('file:///a/IMG_2.JPG');
+  await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).toBeNull());
+  expect(screen.getByTestId('addPost.images.thumb.0.image').props.source).toEqual({
+    uri: 'file:///a/IMG_1.JPG.webp',
+  });
+  expect(screen.queryByTestId('addPost.images.thumb.1')).toBeNull();
+  const logged = jest
+    .mocked(console.log)
+    .mock.calls.filter(([line]) => line === 'error picking images AddPost');
+  expect(logged).toHaveLength(1);
+  // The location button follows the one image.
+  expect(screen.getByTestId('addPost.location.button')).toBeTruthy();
+
+  // The picking spinner was cleared: the next pick works as the first did.
+  resizerFailingAt('none');
+  pickLibrary.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///a/IMG_4.PNG', width: 1, height: 1 }],
+  });
+  await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+  await screen.findByTestId('addPost.images.thumb.1');
+});
+
+test('removing the only image hides the images heading and the location button; a cancelled pick adds nothing', async () => {
+  await renderWizardScreen('AddPost', AddPost, { user, categories });
+  await walkToImages();
+  resizerFailingAt('none');
+  pickLibrary.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///a/x.jpg', width: 1, height: 1 }],
+  });
+  await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+  await screen.findByTestId('addPost.images.heading');
+  pickLibrary.mockResolvedValue({ canceled: true, assets: null });
+  await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).toBeNull());
+  expect(screen.queryByTestId('addPost.images.thumb.1')).toBeNull();
+  await fireEvent.press(screen.getByTestId('addPost.images.thumb.0.remove.button'));
+  expect(screen.queryByTestId('addPost.images.heading')).toBeNull();
+  expect(screen.queryByTestId('addPost.location.button')).toBeNull();
+});
