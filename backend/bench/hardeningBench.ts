@@ -1,0 +1,384 @@
+// Attacks the server the way its limits are meant to hold, and prints figures (asserts nothing):
+// 1. 1,000 guesses of a registration code sent at once, the right one last: how many were compared (scrypt
+//    runs in the server) and whether any got a token;
+// 2. a real login's latency from 127.0.0.1 while 1,500 wrong logins arrive from 250 other loopback
+//    addresses (half for known numbers, half for unknown ones);
+// 3. writers publishing ads with photos while the server is killed with SIGKILL three times: writes
+//    acknowledged against present after each restart, photo files that no ad uses, upload p50/p95.
+// Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
+// loopback only; every scenario is bounded in requests and time.
+//
+// BENCH_BACKEND_ROOT points at another checkout's backend folder (with its node_modules) to measure that
+// one the same way, e.g. an older commit for a before/after comparison.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import SQLite from 'better-sqlite3';
+import { pngBytes } from '../tests/support/images';
+
+const BACKEND_ROOT = path.resolve(process.env.BENCH_BACKEND_ROOT ?? path.join(__dirname, '..'));
+const HASH_COUNTER = path.join(__dirname, 'hashCounter.ts');
+const SEEDED_PASSWORD = 'qafilo123';
+const SEEDED_NUMBERS = ['+966500000001', '+966500000002', '+966500000003', '+966500000004'];
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  ms: number;
+}
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+  hashes(): Promise<number>;
+  stop(): Promise<void>;
+  kill(): Promise<void>;
+}
+
+async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
+  await fs.mkdir(dataDir, { recursive: true });
+  const countFile = path.join(dataDir, 'hash-count.txt');
+  await fs.rm(countFile, { force: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', HASH_COUNTER, 'src/main.ts'], {
+    cwd: BACKEND_ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      // This benchmark registers its writers from 127.0.0.1.
+      SMS_ADDRESS_LIMIT: '1000000',
+      BENCH_HASH_COUNT_FILE: countFile,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    child,
+    hashes: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return Number(await fs.readFile(countFile, 'utf8').catch(() => '0'));
+    },
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+function agentFor(localAddress: string, maxSockets: number): http.Agent {
+  return new http.Agent({ keepAlive: true, maxSockets, localAddress });
+}
+
+/** One POST of a JSON body; a connection that fails counts as status 0. */
+function postJson(url: string, body: unknown, agent: http.Agent, token?: string): Promise<Answer> {
+  const started = performance.now();
+  const payload = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () => {
+          let parsed: Record<string, unknown> = {};
+          try {
+            parsed = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            // not JSON
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, ms: performance.now() - started });
+        });
+      },
+    );
+    request.on('error', () => resolve({ status: 0, body: {}, ms: performance.now() - started }));
+    request.end(payload);
+  });
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+
+const statusCounts = (answers: Answer[]) => {
+  const counts = new Map<string, number>();
+  for (const answer of answers) {
+    const label = `${answer.status}${typeof answer.body.error === 'string' ? ` ${answer.body.error}` : ''}`;
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return [...counts.entries()].map(([label, n]) => `${n}× ${label}`).join(', ');
+};
+
+async function lastCode(dataDir: string, phoneNumber: string): Promise<string> {
+  const lines = (await fs.readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n');
+  const entries = lines.map((line) => JSON.parse(line) as { to: string; code: string });
+  const code = entries.filter((entry) => entry.to === phoneNumber).at(-1)?.code;
+  if (!code) throw new Error(`no code for ${phoneNumber}`);
+  return code;
+}
+
+async function createAccount(server: Server, dataDir: string, phoneNumber: string, agent: http.Agent) {
+  const password = 'bench-pass-1';
+  await postJson(
+    `${server.url}/api/user/register`,
+    { phone_number: phoneNumber, password, user_name: 'Bench' },
+    agent,
+  );
+  const otp = await lastCode(dataDir, phoneNumber);
+  const confirmed = await postJson(
+    `${server.url}/api/user/checkOtpChangePhoneNumber`,
+    { otp, phone_number: phoneNumber },
+    agent,
+  );
+  if (confirmed.status !== 200) throw new Error(`account ${phoneNumber}: ${JSON.stringify(confirmed.body)}`);
+  return { phoneNumber, password, token: String(confirmed.body.token) };
+}
+
+async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
+  const agent = agentFor('127.0.0.1', 900);
+  const phoneNumber = '+966591000001';
+  await postJson(
+    `${server.url}/api/user/register`,
+    { phone_number: phoneNumber, password: 'bench-pass-1', user_name: 'Guess' },
+    agent,
+  );
+  const code = await lastCode(dataDir, phoneNumber);
+  const guesses: string[] = [];
+  for (let n = 100000; guesses.length < 999; n++) if (String(n) !== code) guesses.push(String(n));
+  guesses.push(code);
+  const before = await server.hashes();
+  const started = performance.now();
+  const answers = await Promise.all(
+    guesses.map((otp) =>
+      postJson(`${server.url}/api/user/checkOtpChangePhoneNumber`, { otp, phone_number: phoneNumber }, agent),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const compared = (await server.hashes()) - before;
+  const tokens = answers.filter((answer) => typeof answer.body.token === 'string').length;
+  console.log(`1,000 parallel code guesses (right one last): ${compared} compared, ${tokens} token(s) given`);
+  console.log(`  answers in ${seconds.toFixed(1)} s: ${statusCounts(answers)}`);
+  agent.destroy();
+}
+
+async function loginFlood(server: Server, dataDir: string): Promise<void> {
+  const local = agentFor('127.0.0.1', 4);
+  const account = await createAccount(server, dataDir, '+966591000002', local);
+  const login = () =>
+    postJson(
+      `${server.url}/api/user/login`,
+      { phone_number: account.phoneNumber, password: account.password },
+      local,
+    );
+  const quiet: number[] = [];
+  for (let i = 0; i < 5; i++) quiet.push((await login()).ms);
+
+  const agents = Array.from({ length: 250 }, (_, i) => agentFor(`127.0.0.${i + 2}`, 3));
+  const before = await server.hashes();
+  const started = performance.now();
+  const flood = Promise.all(
+    Array.from({ length: 1500 }, (_, i) => {
+      const known = i % 2 === 0;
+      const phone_number = known
+        ? (SEEDED_NUMBERS[i % SEEDED_NUMBERS.length] ?? '')
+        : `+96659${String(2000000 + i).padStart(7, '0')}`;
+      return postJson(
+        `${server.url}/api/user/login`,
+        { phone_number, password: `${SEEDED_PASSWORD}-wrong-${i}` },
+        agents[i % agents.length] ?? local,
+      );
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const loaded: Answer[] = [];
+  for (let i = 0; i < 10; i++) loaded.push(await login());
+  const floodAnswers = await flood;
+  const seconds = (performance.now() - started) / 1000;
+  const hashes = (await server.hashes()) - before;
+  const ms = (values: number[]) =>
+    `p50 ${quantile(values, 0.5).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
+  console.log(`real login alone: ${ms(quiet)}`);
+  console.log(
+    `real login during 1,500 wrong logins from 250 addresses: ${ms(loaded.map((a) => a.ms))} ` +
+      `(${statusCounts(loaded)})`,
+  );
+  console.log(`  flood answered in ${seconds.toFixed(1)} s, ${hashes} hashes: ${statusCounts(floodAnswers)}`);
+  for (const agent of [local, ...agents]) agent.destroy();
+}
+
+async function uploadAd(
+  url: string,
+  token: string,
+  category: string,
+): Promise<{ status: number; id?: string; ms: number }> {
+  const form = new FormData();
+  for (let i = 0; i < 3; i++) {
+    const photo = Buffer.concat([pngBytes(), Buffer.alloc(20_000, i)]);
+    form.append('image', new Blob([photo], { type: 'image/png' }), `photo-${i}.png`);
+  }
+  const fields: [string, string][] = [
+    ['title', 'كاميرا للإيجار'],
+    ['details', 'بحالة ممتازة'],
+    ['type', category],
+    ['town', 'الرياض'],
+    ['day', '100'],
+    ['free_delivery', 'true'],
+    ['insurance', 'false'],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  const started = performance.now();
+  try {
+    const response = await fetch(`${url}/api/uploadImages`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const body = (await response.json()) as { data?: { _id?: string } };
+    return { status: response.status, id: body.data?._id, ms: performance.now() - started };
+  } catch {
+    return { status: 0, ms: performance.now() - started };
+  }
+}
+
+/** Ads present among those acknowledged, and photo files that no ad or category uses. */
+async function inspect(dataDir: string, acknowledged: Set<string>) {
+  const db = new SQLite(path.join(dataDir, 'qafilo.sqlite'));
+  try {
+    const ids = new Set((db.prepare('select id from posts').all() as { id: string }[]).map((row) => row.id));
+    const used = new Set(
+      (
+        db
+          .prepare('select image_key as key from post_images union select image_key from categories')
+          .all() as {
+          key: string | null;
+        }[]
+      ).map((row) => row.key),
+    );
+    const files = await fs.readdir(path.join(dataDir, 'uploads'));
+    const orphans = files.filter((file) => !used.has(file));
+    let orphanBytes = 0;
+    for (const file of orphans) orphanBytes += (await fs.stat(path.join(dataDir, 'uploads', file))).size;
+    const present = [...acknowledged].filter((id) => ids.has(id)).length;
+    return { present, orphans: orphans.length, orphanBytes };
+  } finally {
+    db.close();
+  }
+}
+
+async function killRounds(dataDir: string): Promise<void> {
+  const env = { PHOTO_SWEEP_GRACE_MINUTES: '0' };
+  let server = await startServer(dataDir, env);
+  const local = agentFor('127.0.0.1', 8);
+  const writers = [];
+  for (let i = 0; i < 8; i++) writers.push(await createAccount(server, dataDir, `+96659100010${i}`, local));
+  local.destroy();
+  const categories = (await (await fetch(`${server.url}/api/categories`)).json()) as {
+    data: { _id: string }[];
+  };
+  const category = categories.data[0]?._id ?? '';
+  const acknowledged = new Set<string>();
+  const latencies: number[] = [];
+  const failures = new Map<number, number>();
+
+  for (let round = 1; round <= 3; round++) {
+    const url = server.url;
+    let running = true;
+    const loops = writers.map(async (writer) => {
+      while (running) {
+        const answer = await uploadAd(url, writer.token, category);
+        if (answer.status === 200 && answer.id) {
+          acknowledged.add(answer.id);
+          latencies.push(answer.ms);
+        } else if (running) {
+          failures.set(answer.status, (failures.get(answer.status) ?? 0) + 1);
+        }
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500 + round * 300));
+    await server.kill();
+    running = false;
+    await Promise.all(loops);
+    const after = await inspect(dataDir, acknowledged);
+    console.log(
+      `kill -9 round ${round}: ${after.present} of ${acknowledged.size} acknowledged ads present; ` +
+        `${after.orphans} photo files unused (${(after.orphanBytes / 1e6).toFixed(1)} MB)`,
+    );
+    server = await startServer(dataDir, env);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const swept = await inspect(dataDir, acknowledged);
+  await server.stop();
+  console.log(
+    `after the restart (sweep at start, grace 0 here): ${swept.present} of ${acknowledged.size} present; ` +
+      `${swept.orphans} photo files unused (${(swept.orphanBytes / 1e6).toFixed(1)} MB)`,
+  );
+  console.log(
+    `uploads (3 photos each, 8 writers): p50 ${quantile(latencies, 0.5).toFixed(0)} ms, ` +
+      `p95 ${quantile(latencies, 0.95).toFixed(0)} ms; refused or cut off: ` +
+      ([...failures].map(([status, n]) => `${n}× ${status === 0 ? 'connection lost' : status}`).join(', ') ||
+        'none'),
+  );
+}
+
+async function main(): Promise<void> {
+  console.log(`backend: ${BACKEND_ROOT}`);
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-hardening-bench-'));
+  try {
+    for (const [name, scenario] of [
+      ['guesses', parallelGuesses],
+      ['flood', loginFlood],
+    ] as const) {
+      const dataDir = path.join(root, name);
+      const server = await startServer(dataDir);
+      try {
+        await scenario(server, dataDir);
+      } finally {
+        await server.stop();
+      }
+    }
+    await killRounds(path.join(root, 'kills'));
+  } finally {
+    await fs.rm(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
