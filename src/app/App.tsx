@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureHttpClient } from '../api/httpClient';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { AppColumn } from './column';
 import { applyDocumentDirection, writingDirection } from './direction';
 import { canFinishStartup, runStartup } from './startup';
 import { AppStore, createAppStore } from './store';
@@ -51,7 +52,9 @@ export default function App(props: object) {
     <AppStore.Provider value={store}>
       <SafeAreaProvider>
         <GestureHandlerRootView style={styles.fill}>
-          <AppNavigator direction={writingDirection()} {...props} />
+          <AppColumn>
+            <AppNavigator direction={writingDirection()} {...props} />
+          </AppColumn>
         </GestureHandlerRootView>
       </SafeAreaProvider>
     </AppStore.Provider>

@@ -1,13 +1,6 @@
-import {
-  Image,
-  Pressable,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useColumnSize } from '../app/column';
 import { useAppStore } from '../app/store';
 import { APP_TITLE, headerStyles } from './headerStyles';
 import { iconLabel } from './iconLabels';
@@ -26,11 +19,11 @@ export interface AppHeaderProps {
 /** The home screen's top bar: menu button and title on the start side, the page name at the end side. */
 export function AppHeader({ onMenuPress, pageName, style }: AppHeaderProps) {
   const locale = useAppStore((state) => state.locale);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   return (
     <View testID="appHeader">
       <StatusBarArea backgroundColor={Palette.white} barStyle="dark-content" />
-      <View style={[headerStyles.bar, { width }, style]}>
+      <View style={[headerStyles.bar, { width }, style]} testID="appHeader.bar">
         <View style={headerStyles.firstHalf}>
           <Pressable
             onPress={() => onMenuPress?.()}

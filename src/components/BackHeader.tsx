@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useColumnSize } from '../app/column';
 import { useAppStore } from '../app/store';
 import { useStackHandle } from '../navigation/stackHandle';
 import { APP_TITLE, headerStyles } from './headerStyles';
@@ -17,13 +18,13 @@ export interface BackHeaderProps {
 export function BackHeader({ pageName, style }: BackHeaderProps) {
   const locale = useAppStore((state) => state.locale);
   const stack = useStackHandle();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   // The arrow points the way back: to the right in Arabic, to the left otherwise.
   const arrow = locale === 'ar' ? 'arrow-forward' : 'arrow-back';
   return (
     <View testID="backHeader">
       <StatusBarArea backgroundColor={Palette.white} barStyle="dark-content" />
-      <View style={[headerStyles.bar, { width }, style]}>
+      <View style={[headerStyles.bar, { width }, style]} testID="backHeader.bar">
         <View style={headerStyles.firstHalf}>
           <Pressable
             onPress={stack.goBack}

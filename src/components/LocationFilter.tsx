@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { addDocFirestore } from '../analytics';
+import { useColumnSize } from '../app/column';
 import { useAppStore } from '../app/store';
 import { data as towns, type Town } from '../data/locations';
 import { NavigationActions } from '../navigation/NavigationActions';
@@ -67,7 +68,7 @@ export function LocationFilter({
   const t = useAppStore((state) => state.t);
   const locale = useAppStore((state) => state.locale);
   const stack = useStackHandle();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const [state, dispatch] = useReducer(locationChoiceReducer, initialLocationChoice);
   const counted = useRef(false);
 

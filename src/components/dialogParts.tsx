@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ColorValue,
-  type DimensionValue,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type ColorValue, type DimensionValue } from 'react-native';
 
+import { useColumnSize } from '../app/column';
 import { AppText } from './AppText';
 import { Palette } from './Palette';
 
@@ -35,7 +29,7 @@ interface DialogFrameProps {
 }
 
 export function DialogFrame({ onOutsidePress, cardHeight, cardTop, testID, children }: DialogFrameProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   return (
     <Pressable style={styles.overlay} onPress={() => onOutsidePress()} accessible={false} testID={testID}>
       <View
