@@ -3,8 +3,10 @@
 // `npm start` installs the packages first (scripts/ensure-deps.mjs).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { appEnvironment } from './appEnvironment';
+import { requestLogLines } from './requestLogLines';
 
 const root = join(__dirname, '..');
 
@@ -30,8 +32,28 @@ function shutdown(code: number): void {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-function run(name: string, command: string, args: string[], env: Record<string, string>): void {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
+/**
+ * Starts one part of the stack. Its output goes straight to this terminal, or, given `lines`, line by line
+ * through that filter (the terminal stays the web bundler's, which keeps its interactive keys).
+ */
+function run(
+  name: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  lines?: (line: string) => string | null,
+): void {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: lines ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+  });
+  if (lines && child.stdout) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const shown = lines(line);
+      if (shown !== null) console.log(`[${name}] ${shown}`);
+    });
+  }
   child.on('exit', (code, signal) => {
     console.log(`[${name}] stopped (${signal ?? code})`);
     shutdown(code ?? 0);
@@ -39,7 +61,13 @@ function run(name: string, command: string, args: string[], env: Record<string, 
   children.push(child);
 }
 
-run('backend', 'npm', ['--prefix', 'backend', 'start'], { PORT: String(addresses.backendPort), HOST: host });
+run(
+  'backend',
+  'npm',
+  ['--prefix', 'backend', '--silent', 'start'],
+  { PORT: String(addresses.backendPort), HOST: host },
+  requestLogLines(),
+);
 run('standins', process.execPath, ['--import', 'tsx', join('standins', 'start.ts')], {
   STANDINS_HOST: host,
   RTDB_PORT: String(addresses.rtdbPort),
@@ -57,6 +85,33 @@ run(
   },
 );
 
-console.log(
-  `\nOpen the app at http://localhost:${addresses.webPort}  (backend http://${host}:${addresses.backendPort}/api/)\n`,
-);
+const webAddress = `http://localhost:${addresses.webPort}`;
+const announce = () =>
+  console.log(`\nOpen the app at ${webAddress}  (backend http://${host}:${addresses.backendPort}/api/)\n`);
+announce();
+
+/**
+ * Asks the bundler for the page and its script, as a browser would, so that the first web bundle is built
+ * now; once it is, the address is printed again, below the bundler's own lines.
+ */
+async function announceWhenBundled(): Promise<void> {
+  const deadline = Date.now() + 10 * 60_000;
+  while (!stopping && Date.now() < deadline) {
+    try {
+      const page = await fetch(webAddress);
+      const script = /<script[^>]+src="([^"]+)"/.exec(await page.text())?.[1];
+      if (page.ok && script) {
+        const bundle = await fetch(new URL(script, webAddress));
+        await bundle.arrayBuffer();
+        if (bundle.ok) {
+          announce();
+          return;
+        }
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+void announceWhenBundled();
