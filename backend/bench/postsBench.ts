@@ -1,19 +1,31 @@
-// Measures the feed (`posts` with filters) over 100,000 ads, next to a trivial route of the same server.
-// The server runs as its own process (the `start` command); this process only sends the requests.
-// Loopback only; every scenario is bounded in requests and in time. Prints figures, asserts nothing.
+// Measures the feed (`posts` with filters) next to a trivial route of the same server, on SQLite and on
+// PostgreSQL in one run: every scenario over 100,000 ads, and the feed page, a town and a search that
+// matches nothing over 1,000,000 ads. Each server runs as its own process (the `start` command); this
+// process only sends the requests. The data (a SQLite file, a throwaway PostgreSQL cluster) lives in a
+// temporary folder that is removed at the end. Loopback only; every scenario is bounded in requests and
+// in time. Prints figures, asserts nothing.
+//
+// BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS
+// and BENCH_CONCURRENCY narrow or widen the run.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { data as towns } from '../../src/data/locations';
-import { databaseFile, startServer } from '../src/server';
+import { databaseFile, openDatabase } from '../src/db/database';
+import type { DatabaseEngine } from '../src/db/engine';
 import { startChildServer } from '../tests/support/childServer';
-import { fillDatabase } from './fillAds';
+import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
+import { fillPostgres, fillSqlite } from './fillAds';
 
-const AD_COUNT = Number(process.env.BENCH_ADS ?? 100_000);
+const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const TIME_CAP_MS = 20_000;
+/** Above this size only the scenarios marked `large` run. */
+const FULL_SET_UP_TO = 100_000;
 
 interface Figures {
   answers: number;
@@ -46,66 +58,139 @@ async function measure(url: string): Promise<Figures> {
   return { answers: latencies.length, seconds, p50: at(0.5), p95: at(0.95), failures };
 }
 
-async function main(): Promise<void> {
+interface Scenario {
+  name: string;
+  url: string;
+  /** Also run over the largest data set. */
+  large?: boolean;
+}
+
+function scenarios(apiUrl: string, categories: string[]): Scenario[] {
+  const riyadh = towns[0];
+  const q = (f: Record<string, string | number>) =>
+    `${apiUrl}posts?` +
+    ['town', 'neighborhood', 'type', 'page', 'search']
+      .map((k) => `${k}=${encodeURIComponent(String(f[k] ?? (k === 'page' ? 1 : '')))}`)
+      .join('&');
+  return [
+    { name: 'posts, no filter, page 1', url: q({}), large: true },
+    { name: 'posts, no filter, page 200', url: q({ page: 200 }) },
+    { name: 'posts, town (either language)', url: q({ town: riyadh?.townEn ?? '' }), large: true },
+    {
+      name: 'posts, town + neighbourhood',
+      url: q({ town: riyadh?.townAr ?? '', neighborhood: riyadh?.neighborhoodsAr[3] ?? '' }),
+    },
+    { name: 'posts, category', url: q({ type: categories[2] ?? '' }) },
+    { name: 'posts, search "cam" (Latin)', url: q({ search: 'cam' }) },
+    { name: 'posts, search "خيم" (Arabic)', url: q({ search: 'خيم' }) },
+    { name: 'posts, search "zzq" (matches nothing)', url: q({ search: 'zzq' }), large: true },
+    {
+      name: 'posts, town + category + search',
+      url: q({ town: 'Jeddah', type: categories[1] ?? '', search: 'ten' }),
+    },
+  ];
+}
+
+/** Creates the schema with the server's own migrations, then fills it outside the server. */
+async function prepare(
+  engine: DatabaseEngine,
+  size: number,
+  dataDir: string,
+  cluster: PostgresCluster | undefined,
+): Promise<{ databaseUrl: string; categories: string[] }> {
+  let databaseUrl = '';
+  if (engine === 'postgres') {
+    if (!cluster) throw new Error('no PostgreSQL cluster');
+    const name = `qafilo_bench_${size}`;
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    databaseUrl = cluster.url.replace(/\/postgres$/, `/${name}`);
+  }
+  const db = await openDatabase({ databaseUrl, dataDir });
+  await db.destroy();
+  const t0 = performance.now();
+  const { categories } =
+    engine === 'postgres' ? await fillPostgres(databaseUrl, size) : fillSqlite(databaseFile(dataDir), size);
+  console.log(`Filled ${size} ads on ${engine} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  return { databaseUrl, categories };
+}
+
+function printRow(name: string, f: Figures, trivial: Figures | undefined): void {
+  const rate = f.answers / f.seconds;
+  const share = trivial ? `${((100 * rate) / (trivial.answers / trivial.seconds)).toFixed(0)} %` : '';
+  console.log(
+    name.padEnd(42),
+    rate.toFixed(0).padStart(10),
+    share.padStart(8),
+    f.p50.toFixed(2).padStart(8),
+    f.p95.toFixed(2).padStart(8),
+    String(f.failures).padStart(7),
+  );
+}
+
+async function benchOne(
+  engine: DatabaseEngine,
+  size: number,
+  cluster: PostgresCluster | undefined,
+): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-bench-'));
   try {
-    // Create the schema, fill it outside the server, then serve it.
-    const setup = await startServer({ env: {}, dataDir, port: 0, seed: false, logLevel: 'warn' });
-    await setup.close();
-    const t0 = performance.now();
-    const { categories } = fillDatabase(databaseFile(dataDir), AD_COUNT);
-    console.log(`Filled ${AD_COUNT} ads in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-
-    const child = await startChildServer({ DATA_DIR: dataDir, SEED: '0', LOG_LEVEL: 'warn' });
-    const server = { apiUrl: `${child.url}/api/`, pageSize: 20 };
-    const riyadh = towns[0];
-    const q = (f: Record<string, string | number>) =>
-      `${server.apiUrl}posts?` +
-      ['town', 'neighborhood', 'type', 'page', 'search']
-        .map((k) => `${k}=${encodeURIComponent(String(f[k] ?? (k === 'page' ? 1 : '')))}`)
-        .join('&');
-    const scenarios: [string, string][] = [
-      ['trivial route (GET /api/health)', `${server.apiUrl}health`],
-      ['posts, no filter, page 1', q({})],
-      ['posts, no filter, page 200', q({ page: 200 })],
-      ['posts, town (either language)', q({ town: riyadh?.townEn ?? '' })],
-      [
-        'posts, town + neighbourhood',
-        q({ town: riyadh?.townAr ?? '', neighborhood: riyadh?.neighborhoodsAr[3] ?? '' }),
-      ],
-      ['posts, category', q({ type: categories[2] ?? '' })],
-      ['posts, search "cam" (Latin)', q({ search: 'cam' })],
-      ['posts, search "خيم" (Arabic)', q({ search: 'خيم' })],
-      ['posts, search that matches nothing', q({ search: 'zzq' })],
-      ['posts, town + category + search', q({ town: 'Jeddah', type: categories[1] ?? '', search: 'ten' })],
-    ];
-    console.log(
-      `${REQUESTS} requests per scenario (at most ${TIME_CAP_MS / 1000} s), ${CONCURRENCY} at a time, page size ${server.pageSize}`,
-    );
-    console.log(
-      'scenario'.padEnd(40),
-      'answers/s'.padStart(10),
-      'p50 ms'.padStart(8),
-      'p95 ms'.padStart(8),
-      'failed'.padStart(7),
-    );
+    const { databaseUrl, categories } = await prepare(engine, size, dataDir, cluster);
+    const child = await startChildServer({
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      SEED: '0',
+      LOG_LEVEL: 'warn',
+    });
     try {
-      for (const [name, url] of scenarios) {
+      const apiUrl = `${child.url}/api/`;
+      console.log(`\n${engine}, ${size} ads`);
+      console.log(
+        'scenario'.padEnd(42),
+        'answers/s'.padStart(10),
+        'trivial'.padStart(8),
+        'p50 ms'.padStart(8),
+        'p95 ms'.padStart(8),
+        'failed'.padStart(7),
+      );
+      const run = async (url: string) => {
         await measure(url); // warm-up pass is not reported
-        const f = await measure(url);
-        console.log(
-          name.padEnd(40),
-          (f.answers / f.seconds).toFixed(0).padStart(10),
-          f.p50.toFixed(2).padStart(8),
-          f.p95.toFixed(2).padStart(8),
-          String(f.failures).padStart(7),
-        );
+        return measure(url);
+      };
+      const trivial = await run(`${apiUrl}health`);
+      printRow('trivial route (GET /api/health)', trivial, undefined);
+      for (const scenario of scenarios(apiUrl, categories)) {
+        if (size > FULL_SET_UP_TO && !scenario.large) continue;
+        printRow(scenario.name, await run(scenario.url), trivial);
       }
     } finally {
       await child.stop();
     }
   } finally {
     await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${REQUESTS} requests per scenario (at most ${TIME_CAP_MS / 1000} s), ${CONCURRENCY} at a time, page size 20; ` +
+      `"trivial" is the share of the trivial route's answers/s on the same server`,
+  );
+  const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : undefined;
+  const stopOnSignal = () => {
+    cluster?.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  try {
+    for (const size of SIZES) {
+      for (const engine of ENGINES) await benchOne(engine, size, cluster);
+    }
+  } finally {
+    cluster?.stop();
   }
 }
 

@@ -27,28 +27,27 @@ export interface FeedFilter {
 }
 
 /**
- * One page of the feed, newest renewal first. The page's ids come first from the indexes alone; only
- * those ads are then read in full.
+ * One page of the feed, newest renewal first. The page's ids come from the feed's indexes alone (the
+ * title is in them, for the search); only those ads are then read in full, in the same query.
  */
 export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
-  let query = ctx.db.selectFrom('posts').select('posts.id');
-  if (filter.town !== '') query = query.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
-  if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
-  if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
-  if (filter.search !== '') query = query.where(titleContains(ctx.db, filter.search));
+  let page = ctx.db.selectFrom('posts').select('posts.id');
+  if (filter.town !== '') page = page.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
+  if (filter.neighborhood !== '') page = page.where('posts.neighborhood', '=', filter.neighborhood);
+  if (filter.type !== '') page = page.where('posts.type', '=', filter.type);
+  if (filter.search !== '') page = page.where(await titleContains(ctx.db, filter.search));
   const pageSize = ctx.settings.pageSize;
-  const page = await query
+  const pageIds = page
     .orderBy('posts.renewed_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(pageSize)
-    .offset((filter.page - 1) * pageSize)
-    .execute();
-  if (page.length === 0) return [];
-  const ids = page.map((row) => row.id);
-  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', ids).execute()) as PostRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const ordered = ids.map((id) => byId.get(id)).filter((row): row is PostRow => row !== undefined);
-  return toPostRecords(ctx, ordered, base);
+    .offset((filter.page - 1) * pageSize);
+  const rows = (await postsWithOwner(ctx.db)
+    .where('posts.id', 'in', pageIds)
+    .orderBy('posts.renewed_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .execute()) as PostRow[];
+  return toPostRecords(ctx, rows, base);
 }
 
 /** Every ad of one owner, newest first. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { DatabaseEngine } from './engine';
 import { migrateToLatest } from './migrations';
@@ -22,6 +22,35 @@ export function engineOfLocation(location: DatabaseLocation): DatabaseEngine {
   return location.databaseUrl === '' ? 'sqlite' : 'postgres';
 }
 
+/** How many prepared statements a SQLite connection keeps (the server's queries come in a few dozen shapes). */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely drives it, with its prepared statements kept by SQL text: Kysely prepares every
+ * query it runs, and preparing costs about as much as running a page query.
+ */
+function keepingStatements(connection: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = connection.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function sqliteDialect(file: string): SqliteDialect {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
@@ -29,7 +58,11 @@ function sqliteDialect(file: string): SqliteDialect {
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   connection.pragma('synchronous = NORMAL');
-  return new SqliteDialect({ database: connection });
+  // Table statistics for the query planner (which index serves a feed filter best), gathered when they
+  // are missing or stale; the limit keeps that quick on big tables.
+  connection.pragma('analysis_limit = 1000');
+  connection.pragma('optimize = 0x10002');
+  return new SqliteDialect({ database: keepingStatements(connection) });
 }
 
 function postgresDialect(url: string): PostgresDialect {

@@ -186,10 +186,22 @@ const requestLimits: Migration = {
   },
 };
 
+// The feed filtered by town and category at once reads one index, titles included for the search.
+const townTypeFeedIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('posts_town_type_feed')
+      .on('posts')
+      .columns(['town', 'type', 'renewed_at', 'id', 'title'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
   '0003_request_limits': requestLimits,
+  '0004_posts_town_type_feed': townTypeFeedIndex,
 };
 
 class InCodeMigrations implements MigrationProvider {

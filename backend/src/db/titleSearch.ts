@@ -8,9 +8,20 @@ import { engineOf } from './engine';
 // - PostgreSQL: pg_trgm's GIN index on the folded title.
 // Both indexes fold more than ASCII (and pg_trgm skips punctuation), so they only narrow the rows down;
 // the plain match stays the final filter and decides.
+//
+// Which way is fastest depends on how common the text is. A rare text is best served from the index:
+// few candidates, sorted by renewal. A common one is best served by walking the feed's renewal-ordered
+// indexes and testing each title, since a page fills after a few rows. PostgreSQL's planner weighs this
+// from its statistics; on SQLite the index is asked first how many candidates there are, up to a cap.
 
 /** The shortest search text that the trigram index serves (shorter texts use the plain match). */
 export const TRIGRAM_MIN_LENGTH = 3;
+
+/**
+ * SQLite: up to this many candidates are read from the index; with more, the text is common enough
+ * that walking the feed in renewal order fills a page sooner than sorting every candidate would.
+ */
+export const SQLITE_CANDIDATE_CAP = 500;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
 type AnyDb = Kysely<any>;
@@ -34,7 +45,7 @@ function ftsPhrase(value: string): string {
  * The condition "the ad's title contains `search`" on `posts`, for the engine of `db`. The text must not
  * be empty.
  */
-export function titleContains(db: AnyDb, search: string): Expression<SqlBool> {
+export async function titleContains(db: AnyDb, search: string): Promise<Expression<SqlBool>> {
   const pattern = containsPattern(lowerAscii(search));
   if (engineOf(db) === 'postgres') {
     // Under the "C" collation lower() folds ASCII letters only. The GIN index is on this very expression,
@@ -43,10 +54,15 @@ export function titleContains(db: AnyDb, search: string): Expression<SqlBool> {
   }
   const match = sql<SqlBool>`lower(${sql.ref('posts.title')}) like ${pattern} escape '\\'`;
   if ([...search].length < TRIGRAM_MIN_LENGTH) return match;
+  const phrase = ftsPhrase(search);
+  const counted = await sql<{ candidates: number }>`select count(*) as candidates from (
+    select rowid from posts_title_trigrams where posts_title_trigrams match ${phrase}
+    limit ${SQLITE_CANDIDATE_CAP + 1})`.execute(db);
+  if (Number(counted.rows[0]?.candidates ?? 0) > SQLITE_CANDIDATE_CAP) return match;
   return sql<SqlBool>`${sql.ref('posts.id')} in (
     select r.post_id from posts_title_trigrams t
     join post_search_rows r on r.search_rowid = t.rowid
-    where t.posts_title_trigrams match ${ftsPhrase(search)}
+    where t.posts_title_trigrams match ${phrase}
   ) and ${match}`;
 }
 

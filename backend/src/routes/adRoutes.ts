@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../appContext';
 import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
+import { feedAnswerSchema } from '../ads/feedAnswerSchema';
 import { feedPage, ownerPostRecords, postById } from '../ads/postQueries';
 import { keptImageKeys } from '../ads/keptImages';
 import type { Db } from '../db/database';
@@ -115,7 +116,8 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/posts', async (request) => {
+  // The answer's schema only speeds up writing it: every field goes out as JSON.stringify would write it.
+  app.get('/posts', { schema: { response: { 200: feedAnswerSchema } } }, async (request) => {
     const filter = parseInput(feedQuery, request.query);
     return { data: await feedPage(ctx, filter, publicBase(ctx.settings, request)) };
   });
