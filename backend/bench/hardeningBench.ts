@@ -10,13 +10,13 @@
 //
 // BENCH_BACKEND_ROOT points at another checkout's backend folder (with its node_modules) to measure that
 // one the same way, e.g. an older commit for a before/after comparison.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
+import { startChildServer } from '../tests/support/childServer';
 import { pngBytes } from '../tests/support/images';
 
 const BACKEND_ROOT = path.resolve(process.env.BENCH_BACKEND_ROOT ?? path.join(__dirname, '..'));
@@ -32,7 +32,6 @@ interface Answer {
 
 interface Server {
   url: string;
-  child: ChildProcess;
   hashes(): Promise<number>;
   stop(): Promise<void>;
   kill(): Promise<void>;
@@ -42,13 +41,8 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   await fs.mkdir(dataDir, { recursive: true });
   const countFile = path.join(dataDir, 'hash-count.txt');
   await fs.rm(countFile, { force: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', HASH_COUNTER, 'src/main.ts'], {
-    cwd: BACKEND_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
+  const child = await startChildServer(
+    {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       // This benchmark registers its writers from 127.0.0.1.
@@ -56,39 +50,16 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
       BENCH_HASH_COUNT_FILE: countFile,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
+    { backendRoot: BACKEND_ROOT, preload: [HASH_COUNTER] },
+  );
   return {
-    url,
-    child,
+    url: child.url,
     hashes: async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       return Number(await fs.readFile(countFile, 'utf8').catch(() => '0'));
     },
-    stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-    kill: async () => {
-      child.kill('SIGKILL');
-      await exited;
-    },
+    stop: () => child.stop(),
+    kill: () => child.kill(),
   };
 }
 

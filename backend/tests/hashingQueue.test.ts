@@ -99,3 +99,25 @@ describe('the hashing queue', () => {
     assert.deepEqual(log, ['running', 'w1', 'newcomer', 'w2']);
   });
 });
+
+describe('jobs of low priority', () => {
+  test('give way to real ones: refused first when the queue is full, started after them', async () => {
+    const queue = new HashingQueue({ hashConcurrency: 1, hashQueueLimit: 2, hashQueuePerClient: 10 });
+    const log: string[] = [];
+    const running = heldJob(log, 'running');
+    const low = ['low-1', 'low-2'].map((name) => heldJob(log, name));
+    const real = heldJob(log, 'real');
+    const results = [
+      outcome(queue.run('a', running.job)),
+      ...low.map((held, i) => outcome(queue.run(`low-client-${i}`, held.job, 'low'))),
+      outcome(queue.run('b', real.job)),
+    ];
+    assert.equal(await results[2], '429 Too_Many_Attempts');
+    for (const held of [running, real, ...low]) {
+      held.finish();
+      await settle();
+    }
+    assert.deepEqual(await Promise.all([results[0], results[1], results[3]]), ['running', 'low-1', 'real']);
+    assert.deepEqual(log, ['running', 'real', 'low-1']);
+  });
+});

@@ -179,7 +179,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         ? body.password
         : undefined;
     const storedHash = user?.password_hash ?? (await dummyPasswordHash());
-    const matches = await ctx.hashing.run(request.ip, () => verifySecret(password ?? '', storedHash));
+    const matches = await ctx.hashing.run(
+      request.ip,
+      () => verifySecret(password ?? '', storedHash),
+      user ? 'normal' : 'low',
+    );
     if (!user) throw notFound(DictionaryKey.UserNotFound);
     if (!matches || password === undefined) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
 

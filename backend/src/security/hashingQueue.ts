@@ -11,35 +11,77 @@ export interface HashingLimits {
 }
 
 interface Waiting {
+  client: string;
   start(): void;
   refuse(): void;
 }
 
 const refusal = () => tooManyRequests(DictionaryKey.TooManyAttempts);
 
+/** Waiting jobs by client; the map's order is the order in which the clients are served. */
+class ClientLine {
+  private readonly byClient = new Map<string, Waiting[]>();
+  size = 0;
+
+  countOf(client: string): number {
+    return this.byClient.get(client)?.length ?? 0;
+  }
+
+  push(waiting: Waiting): void {
+    const queue = this.byClient.get(waiting.client) ?? [];
+    queue.push(waiting);
+    this.byClient.set(waiting.client, queue);
+    this.size += 1;
+  }
+
+  /** The first client's oldest job; that client then goes to the back of the line. */
+  next(): Waiting | undefined {
+    const first = this.byClient.entries().next();
+    if (first.done) return undefined;
+    const [client, queue] = first.value;
+    this.byClient.delete(client);
+    const waiting = queue.shift();
+    if (queue.length > 0) this.byClient.set(client, queue);
+    this.size -= 1;
+    return waiting;
+  }
+
+  /** Takes out the newest job of the client with the most waiting (the last served of equals), when more than `atLeast`. */
+  evictBusiest(atLeast: number): Waiting | undefined {
+    let busiest: Waiting[] | undefined;
+    for (const queue of this.byClient.values()) if (queue.length >= (busiest?.length ?? 1)) busiest = queue;
+    if (!busiest || busiest.length <= atLeast) return undefined;
+    const evicted = busiest.pop();
+    if (evicted && busiest.length === 0) this.byClient.delete(evicted.client);
+    this.size -= 1;
+    return evicted;
+  }
+}
+
 /**
  * Bounds the slow hashing (passwords and one-time codes) of this process: a few jobs run at once, the
  * rest wait in a queue of limited size that serves the clients in turn, so that one client's flood
- * cannot make everybody else wait. A job past a limit fails at once with 429 `Too_Many_Attempts`; when
- * the queue is full, a client with fewer jobs waiting takes the place of the newest job of the client
- * with the most, so that many busy clients cannot keep a new one out.
+ * cannot make everybody else wait. A job past a limit fails at once with 429 `Too_Many_Attempts`.
+ * When the queue is full, a newcomer takes the place of the newest job of lower priority (a hash that
+ * only evens out the answer time), or else of the newest job of the client with more waiting than the
+ * newcomer would have, so that many busy clients cannot keep real sign-ins out.
  */
 export class HashingQueue {
   private running = 0;
-  private waitingCount = 0;
-  /** Waiting jobs per client; the map's order is the order in which clients are served. */
-  private readonly waiting = new Map<string, Waiting[]>();
+  private readonly line = new ClientLine();
+  private readonly lowLine = new ClientLine();
   private readonly heldByClient = new Map<string, number>();
 
   constructor(private readonly limits: HashingLimits) {}
 
-  run<T>(client: string, job: () => Promise<T>): Promise<T> {
+  /** Runs the job in turn. `low`: a job whose result decides nothing (it only takes the time a real one would). */
+  run<T>(client: string, job: () => Promise<T>, priority: 'normal' | 'low' = 'normal'): Promise<T> {
     const held = this.heldByClient.get(client) ?? 0;
     if (held >= this.limits.hashQueuePerClient) return Promise.reject(refusal());
+    const line = priority === 'low' ? this.lowLine : this.line;
     const mustWait = this.running >= this.limits.hashConcurrency;
-    if (mustWait && this.waitingCount >= this.limits.hashQueueLimit && !this.makeRoomFor(client)) {
-      return Promise.reject(refusal());
-    }
+    const full = this.line.size + this.lowLine.size >= this.limits.hashQueueLimit;
+    if (mustWait && full && !this.makeRoom(client, priority)) return Promise.reject(refusal());
     this.heldByClient.set(client, held + 1);
     return new Promise<T>((resolve, reject) => {
       const start = () => {
@@ -49,38 +91,22 @@ export class HashingQueue {
           .finally(() => {
             this.running -= 1;
             this.release(client);
-            this.startNext();
+            (this.line.next() ?? this.lowLine.next())?.start();
           });
       };
-      if (!mustWait) {
-        start();
-        return;
-      }
-      const queue = this.waiting.get(client) ?? [];
-      queue.push({ start, refuse: () => reject(refusal()) });
-      this.waiting.set(client, queue);
-      this.waitingCount += 1;
+      if (mustWait) line.push({ client, start, refuse: () => reject(refusal()) });
+      else start();
     });
   }
 
-  /** Refuses the newest waiting job of the client with the most waiting, if that is more than `client`'s. */
-  private makeRoomFor(client: string): boolean {
-    let busiestClient: string | undefined;
-    let busiestCount = 0;
-    for (const [other, queue] of this.waiting) {
-      if (queue.length > busiestCount) {
-        busiestClient = other;
-        busiestCount = queue.length;
-      }
-    }
-    const own = this.waiting.get(client)?.length ?? 0;
-    const busiest = busiestClient === undefined ? undefined : this.waiting.get(busiestClient);
-    if (busiestClient === undefined || !busiest || busiestCount <= own + 1) return false;
-    const evicted = busiest.pop();
-    if (busiest.length === 0) this.waiting.delete(busiestClient);
-    this.waitingCount -= 1;
-    this.release(busiestClient);
-    evicted?.refuse();
+  private makeRoom(client: string, priority: 'normal' | 'low'): boolean {
+    const line = priority === 'low' ? this.lowLine : this.line;
+    const evicted =
+      (priority === 'normal' ? this.lowLine.evictBusiest(0) : undefined) ??
+      line.evictBusiest(line.countOf(client) + 1);
+    if (!evicted) return false;
+    this.release(evicted.client);
+    evicted.refuse();
     return true;
   }
 
@@ -88,17 +114,5 @@ export class HashingQueue {
     const held = (this.heldByClient.get(client) ?? 1) - 1;
     if (held === 0) this.heldByClient.delete(client);
     else this.heldByClient.set(client, held);
-  }
-
-  private startNext(): void {
-    const next = this.waiting.entries().next();
-    if (next.done) return;
-    const [client, queue] = next.value;
-    const waiting = queue.shift();
-    // The client goes to the back of the line, behind everybody else who waits.
-    this.waiting.delete(client);
-    if (queue.length > 0) this.waiting.set(client, queue);
-    this.waitingCount -= 1;
-    waiting?.start();
   }
 }
