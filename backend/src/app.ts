@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { Socket } from 'node:net';
 import type { AppContext } from './appContext';
+import { isUnstorableText } from './db/constraintErrors';
 import { ErrorKey } from './http/errorKeys';
 import { connectionLost } from './http/connectionLost';
 import { HttpError } from './http/httpError';
@@ -115,6 +116,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(415).send({ error: ErrorKey.UnsupportedMediaType });
     }
+    if (isUnstorableText(error)) return reply.status(400).send({ error: ErrorKey.InvalidRequest });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: ErrorKey.InvalidRequest });
     request.log.error({ err: error }, 'request failed');

@@ -3,10 +3,10 @@ import { flag, priceText, recordId, text } from '../http/inputFields';
 
 /** The fields of an ad that its owner writes, as both the forms and the JSON update carry them. */
 export const adFieldsSchema = z.object({
-  title: z.string().min(1).max(200),
-  details: z.string().min(1).max(5000),
+  title: text(200).min(1),
+  details: text(5000).min(1),
   type: recordId,
-  town: z.string().min(1).max(100),
+  town: text(100).min(1),
   neighborhood: text(100)
     .nullish()
     .transform((value) => value ?? ''),

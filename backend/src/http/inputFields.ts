@@ -23,4 +23,4 @@ export const priceText = (max: number) =>
 export const codeText = z.union([z.string().max(20), z.number().int().nonnegative()]).transform(String);
 
 /** A record id as it appears in paths and bodies. */
-export const recordId = z.string().min(1).max(64);
+export const recordId = text(64).min(1);

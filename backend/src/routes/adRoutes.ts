@@ -31,9 +31,9 @@ const feedQuery = z.object({
 
 const ownerQuery = z.object({ owner: recordId.optional() });
 
-const idParams = z.object({ id: z.string().max(64) });
+const idParams = z.object({ id: text(64) });
 
-const idBody = z.object({ id: z.string().max(64).optional() }).optional();
+const idBody = z.object({ id: text(64).optional() }).optional();
 
 /** The JSON body of `updatePost`: the ad as received, with its edits and the location at the top level. */
 const updatePostBody = z.object({

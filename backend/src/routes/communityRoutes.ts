@@ -21,7 +21,7 @@ const reportBody = z.object({
   reportedUserId: text(64),
   reportedUserName: text(100).nullish(),
   reportedUserPhone: text(40).nullish(),
-  content: z.string().min(1).max(2000),
+  content: text(2000).min(1),
   type: z.enum(['Ad', 'User']),
   reporter_username: text(100).nullish(),
   reporter_phone_number: text(40).nullish(),
@@ -31,7 +31,7 @@ const reportBody = z.object({
 const sendmailBody = z.object({
   user_name: text(100).nullish(),
   phone_number: text(40).nullish(),
-  message: z.string().min(1).max(5000),
+  message: text(5000).min(1),
 });
 
 /** Blocking, reports and support requests. */
