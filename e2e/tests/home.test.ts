@@ -6,13 +6,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { data as towns } from '../../src/data/locations';
 import { newContext } from '../harness/browser';
 import { feedPage, getJson, waitForCards, type FeedAd, type FeedCategory } from '../harness/feed';
+import { seededUsers, signInContext } from '../harness/session';
 import { browserSuite } from '../harness/suite';
 
 const suite = browserSuite();
 
-/** Opens the app in a fresh profile, in the given language, and waits for the feed. */
-async function openHome(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page }> {
+/** Opens the app in a fresh profile, in the given language (signed in when a phone is given), and waits for the feed. */
+async function openHome(
+  locale: 'ar' | 'en',
+  signedInAs?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(suite.browser);
+  if (signedInAs) await signInContext(context, suite.stack.apiUrl, signedInAs);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
   const page = await context.newPage();
   await page.goto(suite.stack.webUrl);
@@ -118,6 +123,78 @@ describe('the home screen against the seeded backend', () => {
     assert.equal(await page.getByTestId('home.search.input').inputValue(), 'zzz');
     await page.getByTestId('home.clearLocation.button').waitFor();
     await page.getByTestId('home.clearFilter.button').waitFor();
+    await context.close();
+  });
+
+  test('scrolling to the end of the grid brings the second page of the feed', async () => {
+    const firstPage = await feedPage(suite.stack.apiUrl, {});
+    const secondPage = await feedPage(suite.stack.apiUrl, { page: 2 });
+    assert.ok(secondPage.length > 0, 'the seeds fill more than one page');
+    const { context, page } = await openHome('ar');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/posts')) asked.push(url.searchParams.get('page') ?? '');
+    });
+    await waitForCards(
+      page,
+      firstPage.map((ad) => ad._id),
+    );
+    const wanted = (secondPage[0] as FeedAd)._id;
+    const feed = await page.getByTestId('home.feed').boundingBox();
+    assert.ok(feed);
+    await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 2);
+    const deadline = Date.now() + 30000;
+    while ((await page.getByTestId(`adCard.${wanted}`).count()) === 0) {
+      assert.ok(Date.now() < deadline, `the second page never showed; pages asked for: ${asked.join(', ')}`);
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    assert.equal(asked.filter((number) => number === '2').length, 1, `pages asked for: ${asked.join(', ')}`);
+    await context.close();
+  });
+
+  test('the signed-in side menu draws its two groups: account items above, about, legal and log out below', async () => {
+    const { context, page } = await openHome('ar', seededUsers.sara);
+    await page.getByTestId('appHeader.menu.button').click();
+    const panel = page.getByTestId('sideMenu');
+    await panel.waitFor({ state: 'visible' });
+    await page.waitForTimeout(600); // the slide animation
+    // (No named helpers inside: the page runs this code as it is written.)
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="sideMenu."]'))
+        .filter((element) => /^sideMenu\.[A-Za-z]+$/.test(element.dataset.testid ?? ''))
+        .filter((element) => !['sideMenu.upper', 'sideMenu.lower'].includes(element.dataset.testid ?? ''))
+        .map((element) => ({
+          item: (element.dataset.testid ?? '').slice('sideMenu.'.length),
+          group: element.closest('[data-testid="sideMenu.upper"]')
+            ? 'upper'
+            : element.closest('[data-testid="sideMenu.lower"]')
+              ? 'lower'
+              : 'none',
+          top: element.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ item, group }) => `${group}:${item}`),
+    );
+    assert.deepEqual(drawn, [
+      'upper:title',
+      'upper:myAds',
+      'upper:profile',
+      'upper:blockedUsers',
+      'upper:contactSupport',
+      'upper:language',
+      'lower:aboutUs',
+      'lower:legal',
+      'lower:logOut',
+    ]);
+    // The lower group stands at the foot of the panel, apart from the upper one.
+    const lower = await page.getByTestId('sideMenu.lower').boundingBox();
+    const whole = await panel.boundingBox();
+    const language = await page.getByTestId('sideMenu.language').boundingBox();
+    assert.ok(lower && whole && language);
+    assert.ok(whole.y + whole.height - (lower.y + lower.height) < 40, 'the lower group ends at the foot');
+    assert.ok(lower.y - (language.y + language.height) > 100, 'a gap parts the two groups');
     await context.close();
   });
 

@@ -132,7 +132,7 @@ function SideMenuPanel(props: PanelProps) {
   );
   return (
     <View style={styles.panel} testID="sideMenu">
-      <ScrollView contentContainerStyle={styles.upper}>
+      <ScrollView contentContainerStyle={styles.upper} testID="sideMenu.upper">
         <AppText style={styles.title} testID="sideMenu.title">
           {APP_TITLE}
         </AppText>
@@ -159,7 +159,7 @@ function SideMenuPanel(props: PanelProps) {
         />
         <LanguageRow />
       </ScrollView>
-      <View style={styles.lower}>
+      <View style={styles.lower} testID="sideMenu.lower">
         <Separator />
         {isLogin ? (
           <>
