@@ -209,6 +209,33 @@ describe('publishing and editing ads in the browser', () => {
     await context.close();
   });
 
+  test('a browser without a WebP encoder (as Safari) uploads JPEG at the same quality', async () => {
+    const { context, page, session } = await openSignedIn(suite, seededUsers.khalid, 'ar');
+    // As Safari does, the canvas answers a WebP request with a PNG.
+    await page.evaluate(`(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+        return toBlob.call(this, callback, type === 'image/webp' ? 'image/png' : type, quality);
+      };
+    })()`);
+    const photos = await samplePhotos(page);
+    const category = (await categories())[0];
+    assert.ok(category);
+    const title = `خيمة ${Date.now()}`;
+    await fillComposer(page, category._id, title);
+    await chooseFiles(page, 'addPost', [photos.jpeg]);
+    await page.getByTestId('addPost.images.thumb.0').waitFor();
+    await page.getByTestId('addPost.location.button').click();
+    await chooseLocation(page, 16);
+    await page.getByTestId('locationFilter.apply.button').click();
+    await page.getByTestId('locationFilter.successAlert').waitFor();
+    const ad = (await adsOf(session.user._id)).find((candidate) => candidate.title === title);
+    const stored = await bytesAt(ad?.images[0]?.url ?? '');
+    assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the photo arrives as JPEG');
+    assert.ok(stored.length < photos.jpeg.buffer.length, 'smaller than the camera JPEG at 0.92');
+    await context.close();
+  });
+
   test("the owner's pencil edits the title and town and removes one of two photos", async () => {
     const owner = await signInThroughApi(suite.stack.apiUrl, seededUsers.mohammed);
     const category = (await categories())[2];
