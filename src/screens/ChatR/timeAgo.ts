@@ -1,6 +1,6 @@
 // The phrase under each message: how long ago it was written, in the app's language.
 import dayjs from 'dayjs';
-import 'dayjs/locale/ar';
+import arabic from 'dayjs/locale/ar';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
 import { parseTimeStamp } from './timeStamps';
@@ -11,7 +11,9 @@ dayjs.extend(relativeTime);
 export function timeAgo(timeStamps: string, locale: string, now: Date = new Date()): string {
   const written = parseTimeStamp(timeStamps);
   if (!written) return '';
+  // The Arabic locale is handed over as an object: an import for its side effect alone would be left out
+  // of the web bundle by tree shaking.
   return dayjs(written)
-    .locale(locale === 'ar' ? 'ar' : 'en')
+    .locale(locale === 'ar' ? arabic : 'en')
     .from(now);
 }
