@@ -1,11 +1,9 @@
 // The aggregate counters in Cloud Firestore. Each operation starts merge-writes with atomic increments and
 // returns at once: true when a write was started, nothing when the guarded argument is empty.
-import { doc, increment, setDoc } from 'firebase/firestore/lite';
-
 import { runDate } from './clock';
-import { firestoreDB } from './cloud';
+import type { Cloud } from './cloud';
 import { encodeDocumentId } from './safeKeys';
-import { startWrite } from './startRecording';
+import { startCloudWrite } from './startRecording';
 import type { AggregateEventName } from './types';
 
 type Guarded = string | null | undefined;
@@ -14,15 +12,16 @@ type Guarded = string | null | undefined;
  * Merge-writes the fields into the document, which is created when missing; each text of the path becomes a
  * safe id. A path that still names no document (an empty id) writes nothing.
  */
-function mergeInto(segments: string[], fields: Record<string, unknown>): void {
-  startWrite(() =>
-    setDoc(doc(firestoreDB, segments.map(encodeDocumentId).join('/')), fields, { merge: true }),
+function mergeInto(segments: string[], fields: (cloud: Cloud) => Record<string, unknown>): void {
+  const path = segments.map(encodeDocumentId).join('/');
+  startCloudWrite((cloud) =>
+    cloud.setDoc(cloud.doc(cloud.firestoreDB, path), fields(cloud), { merge: true }),
   );
 }
 
 function countUnder(collection: string, name: Guarded, nameField: string): true | undefined {
   if (!name) return undefined;
-  mergeInto([collection, name], { [nameField]: name, times: increment(1) });
+  mergeInto([collection, name], (cloud) => ({ [nameField]: name, times: cloud.documentIncrement(1) }));
   return true;
 }
 
@@ -30,10 +29,12 @@ function countUnder(collection: string, name: Guarded, nameField: string): true 
 export function addDocFirestore(eventName: AggregateEventName | Guarded): true | undefined {
   if (!eventName) return undefined;
   const { year, monthIndex, day, monthName } = runDate;
-  mergeInto([`year-${year}-daysIncrements`, `monthIndex-${monthIndex}`, eventName, 'data'], {
-    [String(day)]: increment(1),
-  });
-  mergeInto([`year-${year}-monthsIncrements`, eventName], { [monthName]: increment(1) });
+  mergeInto([`year-${year}-daysIncrements`, `monthIndex-${monthIndex}`, eventName, 'data'], (cloud) => ({
+    [String(day)]: cloud.documentIncrement(1),
+  }));
+  mergeInto([`year-${year}-monthsIncrements`, eventName], (cloud) => ({
+    [monthName]: cloud.documentIncrement(1),
+  }));
   return true;
 }
 
@@ -69,10 +70,10 @@ export function addDocFireStoreneighborhoodsViewedPosts(neighborhood: Guarded): 
 /** An opened ad, under its id; guarded by its title. */
 export function addDocFireStoreviewedPostsTitles(title: Guarded, adId: Guarded): true | undefined {
   if (!title) return undefined;
-  mergeInto(['viewedPostsTitles', adId ?? ''], {
+  mergeInto(['viewedPostsTitles', adId ?? ''], (cloud) => ({
     _id: adId ?? '',
     viewedPostsTitle: title,
-    times: increment(1),
-  });
+    times: cloud.documentIncrement(1),
+  }));
   return true;
 }

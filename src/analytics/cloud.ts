@@ -1,18 +1,18 @@
-// The handles of this run, made once when the app's code loads, from the build settings.
-import { Platform } from 'react-native';
+// The cloud client of this run, loaded on first use rather than with the app's code: the start-up and the
+// first screen do not wait for the SDK. Everything that talks to the cloud goes through `loadCloud`; its
+// callbacks run in the order in which they were registered, so writes made before the SDK has arrived are
+// sent, in order, as soon as it has.
 
-import {
-  CLOUD_CONFIG,
-  CLOUD_EMULATOR_HOST,
-  FIRESTORE_EMULATOR_PORT,
-  RTDB_EMULATOR_PORT,
-} from '../app/settings';
-import { createCloudHandles } from './cloudClient';
+/** The SDK's functions used here, with the run's handles `oldDB` (Realtime Database) and `firestoreDB`. */
+export type Cloud = typeof import('./cloudSdk');
 
-export const { oldDB, firestoreDB } = createCloudHandles({
-  config: CLOUD_CONFIG,
-  emulatorHost: CLOUD_EMULATOR_HOST,
-  rtdbPort: RTDB_EMULATOR_PORT,
-  firestorePort: FIRESTORE_EMULATOR_PORT,
-  inBrowser: Platform.OS === 'web',
-});
+let loading: Promise<Cloud> | undefined;
+
+/** The cloud client, loaded once; a load that failed (a lost network on the web) is tried again next time. */
+export function loadCloud(): Promise<Cloud> {
+  loading ??= import('./cloudSdk').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}

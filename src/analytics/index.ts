@@ -1,7 +1,7 @@
 // The usage analytics, as every screen calls it. Recording is fire-and-forget: no function here returns
 // anything to wait for (the aggregate counters answer true, or nothing for an empty argument), none throws,
 // and a failed write is dropped silently. Only the snapshot reads give a promise, which never rejects.
-export { oldDB, firestoreDB } from './cloud';
+export { loadCloud, type Cloud } from './cloud';
 export { sessionRecordPath, deviceRecordPath, chatNodePath, type SessionPath } from './recordPaths';
 export {
   initSessionRecord,

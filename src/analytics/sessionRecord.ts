@@ -1,13 +1,11 @@
 // The usage record of the session: its start, and the clicks and searches counted with the in-memory base.
-import { increment, ref, set, update } from 'firebase/database';
-
 import { getAppStore } from '../app/store';
 import { addDocFirestore } from './aggregates';
 import { nowText } from './clock';
-import { oldDB } from './cloud';
+import type { Cloud } from './cloud';
 import { pathOrCurrent, sessionRecordPath, type SessionPath } from './recordPaths';
 import { encodeDatabaseKey } from './safeKeys';
-import { startRecording, startWrite } from './startRecording';
+import { startCloudWrite, startRecording } from './startRecording';
 import {
   SESSION_COUNTERS_AFTER_LOCATIONS,
   SESSION_COUNTERS_BEFORE_LOCATIONS,
@@ -55,7 +53,8 @@ export function initSessionRecord(categories: readonly RecordedCategory[]): void
     const record = buildSessionRecord(categories);
     const path = sessionRecordPath();
     void getAppStore().getState().setAnalyticsObject(record);
-    if (path !== null) startWrite(() => set(ref(oldDB, path), toDatabaseRecord(record)));
+    if (path !== null)
+      startCloudWrite((cloud) => cloud.set(cloud.ref(cloud.oldDB, path), toDatabaseRecord(record)));
   });
 }
 
@@ -75,7 +74,10 @@ export function recordClick(name: CounterName, path?: SessionPath): void {
     if (!isClickCounter(counter)) return;
     const next = nextCounter(counter);
     const at = pathOrCurrent(path);
-    if (at !== null) startWrite(() => update(ref(oldDB, at), { [encodeDatabaseKey(name)]: next }));
+    if (at !== null)
+      startCloudWrite((cloud) =>
+        cloud.update(cloud.ref(cloud.oldDB, at), { [encodeDatabaseKey(name)]: next }),
+      );
     record[name] = next;
   });
 }
@@ -92,7 +94,7 @@ export function recordSignInClick(pathBeforeSignIn: SessionPath): void {
     if (!isClickCounter(counter)) return;
     const next = nextCounter(counter);
     if (pathBeforeSignIn !== null) {
-      startWrite(() => update(ref(oldDB, pathBeforeSignIn), { goToLogIn: next }));
+      startCloudWrite((cloud) => cloud.update(cloud.ref(cloud.oldDB, pathBeforeSignIn), { goToLogIn: next }));
     }
     void setAnalyticsObject({ ...analticsObj, goToLogIn: next });
   });
@@ -115,8 +117,10 @@ function baseTimes(base: CounterBase, name: CounterName): readonly string[] | un
   return counterTimes(base as AnalyticsSession | null | undefined, name);
 }
 
+/** The counter's next value: the time is taken now, the count is raised by the database when it is written. */
 function serverCountedCounter(times: readonly string[]) {
-  return { clicks: increment(1), time: [...times, nowText()] };
+  const time = [...times, nowText()];
+  return (cloud: Cloud) => ({ clicks: cloud.databaseIncrement(1), time });
 }
 
 /**
@@ -127,7 +131,10 @@ export function recordServerCountedClick(path: SessionPath, name: CounterName, b
   startRecording(() => {
     const times = baseTimes(base, name);
     if (!times || path === null) return;
-    startWrite(() => update(ref(oldDB, path), { [encodeDatabaseKey(name)]: serverCountedCounter(times) }));
+    const counter = serverCountedCounter(times);
+    startCloudWrite((cloud) =>
+      cloud.update(cloud.ref(cloud.oldDB, path), { [encodeDatabaseKey(name)]: counter(cloud) }),
+    );
   });
 }
 
@@ -146,10 +153,12 @@ export function recordRegistrationClicks(
     if (!register || !requested) {
       throw new Error('the device record holds no registerClicks or requestedOtpClicks counter');
     }
-    startWrite(() =>
-      update(ref(oldDB, devicePath), {
-        registerClicks: serverCountedCounter(register),
-        requestedOtpClicks: serverCountedCounter(requested),
+    const registerCounter = serverCountedCounter(register);
+    const requestedCounter = serverCountedCounter(requested);
+    startCloudWrite((cloud) =>
+      cloud.update(cloud.ref(cloud.oldDB, devicePath), {
+        registerClicks: registerCounter(cloud),
+        requestedOtpClicks: requestedCounter(cloud),
       }),
     );
     addDocFirestore('requestedOtpClicks');
@@ -170,7 +179,7 @@ function appendToList(
     if (!Array.isArray(list)) return;
     const next = [...list, entry];
     const at = pathOrCurrent(path);
-    if (at !== null) startWrite(() => update(ref(oldDB, at), { [key]: next }));
+    if (at !== null) startCloudWrite((cloud) => cloud.update(cloud.ref(cloud.oldDB, at), { [key]: next }));
     (record as Record<string, unknown>)[key] = next;
   });
 }

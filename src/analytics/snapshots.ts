@@ -1,7 +1,5 @@
 // One-time reads of a usage record, whose lists serve as the base of later writes.
-import { get, ref } from 'firebase/database';
-
-import { oldDB } from './cloud';
+import { loadCloud } from './cloud';
 import { deviceRecordPath, sessionRecordPath } from './recordPaths';
 import { decodeSafeKey } from './safeKeys';
 import type { AnalyticsSession } from './types';
@@ -28,14 +26,13 @@ export function readRecordSnapshot(path: string | null): Promise<AnalyticsSessio
       clearTimeout(timer);
       resolve(record);
     };
-    try {
-      get(ref(oldDB, path)).then(
+    // The time limit counts from the call, the cloud client's loading included.
+    loadCloud()
+      .then((cloud) => cloud.get(cloud.ref(cloud.oldDB, path)))
+      .then(
         (snapshot) => settle(fromDatabaseRecord(snapshot.val())),
         () => settle(null),
       );
-    } catch {
-      settle(null);
-    }
   });
 }
 

@@ -1,6 +1,4 @@
 // The opening of an ad: its entry in the session record's `viewedAds` and the five aggregate counters.
-import { ref, update } from 'firebase/database';
-
 import {
   addDocFirestore,
   addDocFireStoreneighborhoodsViewedPosts,
@@ -9,9 +7,8 @@ import {
   addDocFireStoreviewedPostsTitles,
 } from './aggregates';
 import { nowText } from './clock';
-import { oldDB } from './cloud';
 import { pathOrCurrent, type SessionPath } from './recordPaths';
-import { startRecording, startWrite } from './startRecording';
+import { startCloudWrite, startRecording } from './startRecording';
 import type { AnalyticsSession, ViewedAd, ViewedAdEntry, ViewedAdList } from './types';
 
 function isEntryOf(entry: unknown, adId: string): entry is ViewedAdEntry {
@@ -49,7 +46,8 @@ export function recordViewedAd(
     if (Array.isArray(list)) {
       const next = viewedAdsAfterOpening(list, ad, nowText());
       const at = pathOrCurrent(path);
-      if (at !== null) startWrite(() => update(ref(oldDB, at), { viewedAds: next }));
+      if (at !== null)
+        startCloudWrite((cloud) => cloud.update(cloud.ref(cloud.oldDB, at), { viewedAds: next }));
     }
     addDocFireStoretownsViewedPosts(ad.address?.town);
     addDocFireStoreusersViewedPosts(ad.owner.user_name);

@@ -123,8 +123,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  goOffline(analytics.oldDB);
-  await terminate(analytics.firestoreDB);
+  const cloud = await analytics.loadCloud();
+  goOffline(cloud.oldDB);
+  await terminate(cloud.firestoreDB);
   await harness.close();
 });
 
@@ -317,7 +318,7 @@ describe('clicks counted by the database', () => {
     analytics.recordServerCountedClick(devicePath, 'registerClicks', state().analticsObj);
     await harness.waitForNode<Record<string, ClickCounter>>(
       devicePath,
-      (node) => node.registerClicks?.clicks === 1,
+      (node) => node?.registerClicks?.clicks === 1,
     );
     log.mockClear();
 
@@ -374,7 +375,7 @@ describe('signing in', () => {
 
     const chat = analytics.chatNodePath({ _id: 'user-1', user_name: 'Sam.J/x #1' });
     expect(chat).toBe('chats/user-1-Sam%2EJ%2Fx %231');
-    void push(ref(analytics.oldDB, chat), {
+    void push(ref((await analytics.loadCloud()).oldDB, chat), {
       userUid: 'user-1',
       message: 'hello',
       timeStamps: 'Sun Dec 17 2026',

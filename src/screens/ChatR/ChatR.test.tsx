@@ -67,7 +67,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  goOffline(analytics.oldDB);
+  goOffline((await analytics.loadCloud()).oldDB);
   await staff.close();
   await backend.close();
   await standins.close();

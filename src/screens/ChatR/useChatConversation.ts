@@ -7,10 +7,10 @@
 // A message goes to the database without waiting: the client shows it at once through the child
 // subscription. When the database refuses it, the message is taken back out of the lists, its text returns
 // to the input if the input is still empty, and a welcome that it started is cancelled.
-import { onChildAdded, onValue, push, ref, type DatabaseReference } from 'firebase/database';
+import type { DatabaseReference } from 'firebase/database';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { chatNodePath, oldDB } from '../../analytics';
+import { chatNodePath, loadCloud, type Cloud } from '../../analytics';
 import { BackendApi } from '../../api/BackendApi';
 import type { User } from '../../api/records';
 import { SUPPORT_AGENT_ID } from '../../app/settings';
@@ -27,6 +27,7 @@ type ChatUser = Pick<User, '_id' | 'user_name' | 'phone_number'>;
 
 /** The open subscription of one signed-in user's node. */
 interface NodeSession {
+  cloud: Cloud;
   nodePath: string;
   node: DatabaseReference;
   userId: string;
@@ -34,13 +35,13 @@ interface NodeSession {
   update(change: (conversation: Conversation) => Conversation): void;
 }
 
-function addMessage(node: DatabaseReference, message: ChatMessage) {
-  return push(node, message);
+function addMessage(session: NodeSession, message: ChatMessage) {
+  return session.cloud.push(session.node, message);
 }
 
 /** The welcome and the notice to the operator, two seconds after the conversation's first message. */
 function postWelcome(session: NodeSession, user: ChatUser): void {
-  addMessage(session.node, {
+  addMessage(session, {
     userUid: SUPPORT_AGENT_ID,
     message: WELCOME_MESSAGE,
     timeStamps: localTimeStamp(),
@@ -82,41 +83,60 @@ export function useChatConversation(user: ChatUser | null): ChatConversation {
     if (userId === undefined || userName === undefined || phone === undefined) return undefined;
     const owner: ChatUser = { _id: userId, user_name: userName, phone_number: phone };
     const nodePath = chatNodePath(owner);
-    const node = ref(oldDB, nodePath);
-    let current = EMPTY_CONVERSATION;
-    const opened: NodeSession = {
-      nodePath,
-      node,
-      userId,
-      conversation: () => current,
-      update(change) {
-        current = change(current);
-        if (session.current === opened) setConversation(current);
-      },
+    let stopped = false;
+    let stopSubscriptions = () => {
+      stopped = true;
     };
-    session.current = opened;
+    /** Watches the node with the loaded client; gives what stops both subscriptions. */
+    const subscribe = (cloud: Cloud) => {
+      const node = cloud.ref(cloud.oldDB, nodePath);
+      let current = EMPTY_CONVERSATION;
+      const opened: NodeSession = {
+        cloud,
+        nodePath,
+        node,
+        userId,
+        conversation: () => current,
+        update(change) {
+          current = change(current);
+          if (session.current === opened) setConversation(current);
+        },
+      };
+      session.current = opened;
 
-    const stopNode = onValue(node, (snapshot) => {
-      const keys: string[] = [];
-      snapshot.forEach((child) => {
-        if (child.key !== null) keys.push(child.key);
+      const stopNode = cloud.onValue(node, (snapshot) => {
+        const keys: string[] = [];
+        snapshot.forEach((child) => {
+          if (child.key !== null) keys.push(child.key);
+        });
+        welcomes.nodeDelivered(nodePath, keys, () => postWelcome(opened, owner));
       });
-      welcomes.nodeDelivered(nodePath, keys, () => postWelcome(opened, owner));
-    });
-    const stopChildren = onChildAdded(node, (child) => {
-      const message = child.key === null ? null : readChatMessage(child.key, child.val());
-      if (!message) return;
-      welcomes.childReceived(nodePath, message);
-      opened.update((before) => receiveMessage(before, message));
-    });
-    // The flag follows the subscriptions that this effect has just made.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(false);
+      const stopChildren = cloud.onChildAdded(node, (child) => {
+        const message = child.key === null ? null : readChatMessage(child.key, child.val());
+        if (!message) return;
+        welcomes.childReceived(nodePath, message);
+        opened.update((before) => receiveMessage(before, message));
+      });
+      // The flag follows the subscriptions just made.
+      setLoading(false);
+
+      return () => {
+        stopNode();
+        stopChildren();
+        if (session.current === opened) session.current = null;
+      };
+    };
+
+    // The cloud client is loaded on first use; leaving before it has arrived subscribes to nothing.
+    void loadCloud().then(
+      (cloud) => {
+        if (!stopped) stopSubscriptions = subscribe(cloud);
+      },
+      (error: unknown) => console.log('error load chat ChatR', error),
+    );
 
     return () => {
-      stopNode();
-      stopChildren();
-      if (session.current === opened) session.current = null;
+      stopSubscriptions();
       setConversation(EMPTY_CONVERSATION);
     };
   }, [userId, userName, phone]);
@@ -127,7 +147,7 @@ export function useChatConversation(user: ChatUser | null): ChatConversation {
     if (!open || text === '') return false;
     inputRef.current = '';
     setInput('');
-    const added = addMessage(open.node, {
+    const added = addMessage(open, {
       userUid: open.userId,
       message: text,
       timeStamps: localTimeStamp(),

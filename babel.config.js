@@ -1,0 +1,9 @@
+// Expo's own preset. Under Jest, import() becomes a deferred require(): the screens and the cloud client that
+// the app loads on demand are then loaded the same way in tests (Jest runs without ES module support).
+module.exports = function babelConfig(api) {
+  const testing = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? ['babel-plugin-dynamic-import-node'] : [],
+  };
+};
