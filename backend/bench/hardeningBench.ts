@@ -1,8 +1,8 @@
 // Attacks the server the way its limits are meant to hold, and prints figures (asserts nothing):
-// 1. 1,000 guesses of a registration code sent at once, the right one last: how many were compared (scrypt
+// 1. 1,000 guesses of a registration code sent at once, the right one 500th: how many were compared (scrypt
 //    runs in the server) and whether any got a token;
-// 2. a real login's latency from 127.0.0.1 while 1,500 wrong logins arrive from 250 other loopback
-//    addresses (half for known numbers, half for unknown ones);
+// 2. a real login's latency from 127.0.0.1, every 0.1 s while 1,500 wrong logins arrive at once from 250
+//    other loopback addresses (half for known numbers, half for unknown ones);
 // 3. writers publishing ads with photos while the server is killed with SIGKILL three times: writes
 //    acknowledged against present after each restart, photo files that no ad uses, upload p50/p95.
 // Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
@@ -152,7 +152,7 @@ async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
   const code = await lastCode(dataDir, phoneNumber);
   const guesses: string[] = [];
   for (let n = 100000; guesses.length < 999; n++) if (String(n) !== code) guesses.push(String(n));
-  guesses.push(code);
+  guesses.splice(499, 0, code);
   const before = await server.hashes();
   const started = performance.now();
   const answers = await Promise.all(
@@ -163,7 +163,9 @@ async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
   const seconds = (performance.now() - started) / 1000;
   const compared = (await server.hashes()) - before;
   const tokens = answers.filter((answer) => typeof answer.body.token === 'string').length;
-  console.log(`1,000 parallel code guesses (right one last): ${compared} compared, ${tokens} token(s) given`);
+  console.log(
+    `1,000 parallel code guesses (the right one 500th): ${compared} compared, ${tokens} token(s) given`,
+  );
   console.log(`  answers in ${seconds.toFixed(1)} s: ${statusCounts(answers)}`);
   agent.destroy();
 }
@@ -196,17 +198,22 @@ async function loginFlood(server: Server, dataDir: string): Promise<void> {
       );
     }),
   );
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  let flooding = true;
+  void flood.then(() => (flooding = false));
   const loaded: Answer[] = [];
-  for (let i = 0; i < 10; i++) loaded.push(await login());
+  while (flooding) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    loaded.push(await login());
+  }
   const floodAnswers = await flood;
   const seconds = (performance.now() - started) / 1000;
   const hashes = (await server.hashes()) - before;
   const ms = (values: number[]) =>
-    `p50 ${quantile(values, 0.5).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
+    `p50 ${quantile(values, 0.5).toFixed(0)} ms, p95 ${quantile(values, 0.95).toFixed(0)} ms, ` +
+    `max ${Math.max(...values).toFixed(0)} ms`;
   console.log(`real login alone: ${ms(quiet)}`);
   console.log(
-    `real login during 1,500 wrong logins from 250 addresses: ${ms(loaded.map((a) => a.ms))} ` +
+    `real login every 0.1 s during 1,500 wrong logins from 250 addresses: ${ms(loaded.map((a) => a.ms))} ` +
       `(${statusCounts(loaded)})`,
   );
   console.log(`  flood answered in ${seconds.toFixed(1)} s, ${hashes} hashes: ${statusCounts(floodAnswers)}`);

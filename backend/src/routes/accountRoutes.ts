@@ -27,7 +27,7 @@ import {
 } from '../http/httpError';
 import { codeText, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
-import { forgetTries, giveBackTry, reserveTry } from '../security/requestLimits';
+import { forgetTries, giveBackTry, reserveTries } from '../security/requestLimits';
 import { hashSecret, newBearerToken, newId, verifySecret } from '../security/secretHashing';
 import { ownerPostRecords } from '../ads/postQueries';
 import { publicBase } from '../http/publicAddress';
@@ -163,12 +163,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/login', async (request) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
+    if (!ctx.hashing.wouldTake(request.ip)) throw tooManyRequests(DictionaryKey.TooManyAttempts);
     const limits = loginLimits(ctx, request.ip, body.phone_number);
-    const now = ctx.now();
-    if (!(await reserveTry(ctx.db, limits.address, now)))
-      throw tooManyRequests(DictionaryKey.TooManyAttempts);
-    if (!(await reserveTry(ctx.db, limits.number, now))) {
-      await giveBackTry(ctx.db, limits.address.key);
+    if (!(await reserveTries(ctx.db, [limits.address, limits.number], ctx.now()))) {
       throw tooManyRequests(DictionaryKey.TooManyAttempts);
     }
 

@@ -46,6 +46,13 @@ class ClientLine {
     return waiting;
   }
 
+  /** How many jobs the client with the most waiting has. */
+  busiestCount(): number {
+    let most = 0;
+    for (const queue of this.byClient.values()) most = Math.max(most, queue.length);
+    return most;
+  }
+
   /** Takes out the newest job of the client with the most waiting (the last served of equals), when more than `atLeast`. */
   evictBusiest(atLeast: number): Waiting | undefined {
     let busiest: Waiting[] | undefined;
@@ -97,6 +104,17 @@ export class HashingQueue {
       if (mustWait) line.push({ client, start, refuse: () => reject(refusal()) });
       else start();
     });
+  }
+
+  /**
+   * Whether a job of the client would be taken now (run or queued). Lets a request give up before doing
+   * the work that would lead to the hash.
+   */
+  wouldTake(client: string): boolean {
+    if ((this.heldByClient.get(client) ?? 0) >= this.limits.hashQueuePerClient) return false;
+    if (this.running < this.limits.hashConcurrency) return true;
+    if (this.line.size + this.lowLine.size < this.limits.hashQueueLimit) return true;
+    return this.lowLine.size > 0 || this.line.busiestCount() > this.line.countOf(client) + 1;
   }
 
   private makeRoom(client: string, priority: 'normal' | 'low'): boolean {

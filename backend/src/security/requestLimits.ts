@@ -74,32 +74,54 @@ export function delayAfterTry(
 
 const RESERVE_ROUNDS = 3;
 
+interface Counter {
+  count: number;
+  window_start: string;
+  next_at: string;
+}
+
 /**
  * Reserves a try before it is made: true when it may go ahead, false while the key has to wait. Every
  * try counts (`giveBackTry` or `forgetTries` undo it once it turned out well); `window_start` holds the
  * time of the last try. A reservation is a compare-and-set of the counter as read, so that of parallel
- * tries each counted state lets exactly one through.
+ * tries each counted state lets exactly one through. `known` is the counter as just read (null: none).
  */
-export async function reserveTry(db: Db, limit: DelayLimit, now: Date): Promise<boolean> {
+export async function reserveTry(
+  db: Db,
+  limit: DelayLimit,
+  now: Date,
+  known?: Counter | null,
+): Promise<boolean> {
   const at = now.toISOString();
-  await ensureCounter(db, limit.key, at);
+  const nextAtAfter = (tries: number) =>
+    new Date(now.getTime() + delayAfterTry(tries, limit) * 1000).toISOString();
+  let row = known;
   for (let round = 0; round < RESERVE_ROUNDS; round++) {
-    const row = await db
-      .selectFrom('request_limits')
-      .select(['count', 'window_start', 'next_at'])
-      .where('key', '=', limit.key)
-      .executeTakeFirst();
-    if (!row) {
-      await ensureCounter(db, limit.key, at);
+    if (row === undefined) {
+      row =
+        (await db
+          .selectFrom('request_limits')
+          .select(['count', 'window_start', 'next_at'])
+          .where('key', '=', limit.key)
+          .executeTakeFirst()) ?? null;
+    }
+    if (row === null) {
+      const created = await db
+        .insertInto('request_limits')
+        .values({ key: limit.key, count: 1, window_start: at, next_at: nextAtAfter(1) })
+        .onConflict((conflict) => conflict.column('key').doNothing())
+        .returning('key')
+        .executeTakeFirst();
+      if (created) return true;
+      row = undefined;
       continue;
     }
     if (row.next_at > at) return false;
     const forgotten = row.window_start <= minutesBefore(now, limit.forgetMinutes);
     const tries = (forgotten ? 0 : row.count) + 1;
-    const nextAt = new Date(now.getTime() + delayAfterTry(tries, limit) * 1000).toISOString();
     const reserved = await db
       .updateTable('request_limits')
-      .set({ count: tries, window_start: at, next_at: nextAt })
+      .set({ count: tries, window_start: at, next_at: nextAtAfter(tries) })
       .where('key', '=', limit.key)
       .where('count', '=', row.count)
       .where('window_start', '=', row.window_start)
@@ -107,8 +129,37 @@ export async function reserveTry(db: Db, limit: DelayLimit, now: Date): Promise<
       .returning('count')
       .executeTakeFirst();
     if (reserved) return true;
+    row = undefined;
   }
   return false;
+}
+
+/**
+ * Reserves a try on each limit, all or none: first one read of every counter, so that a request that
+ * has to wait costs no write; then the reservations in the order given.
+ */
+export async function reserveTries(db: Db, limits: readonly DelayLimit[], now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  const rows = await db
+    .selectFrom('request_limits')
+    .select(['key', 'count', 'window_start', 'next_at'])
+    .where(
+      'key',
+      'in',
+      limits.map((limit) => limit.key),
+    )
+    .execute();
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  if (rows.some((row) => row.next_at > at)) return false;
+  const reserved: DelayLimit[] = [];
+  for (const limit of limits) {
+    if (!(await reserveTry(db, limit, now, byKey.get(limit.key) ?? null))) {
+      for (const earlier of reserved) await giveBackTry(db, earlier.key);
+      return false;
+    }
+    reserved.push(limit);
+  }
+  return true;
 }
 
 /** Undoes one reserved try that turned out well, keeping the others. */
