@@ -129,6 +129,24 @@ describe('deletions when photo files cannot be removed', () => {
     });
   }
 
+  test('a refused upload keeps its answer when its stored photos cannot be removed', async () => {
+    const form = composerForm({
+      type: category,
+      images: [
+        { data: pngBytes(), name: 'a.png', type: 'image/png' },
+        { data: Buffer.from('not a picture'), name: 'b.png', type: 'image/png' },
+      ],
+    });
+    photos.failRemovals = true;
+    try {
+      const answer = await backend.post('uploadImages', { token: owner.token, form });
+      assert.deepEqual([answer.status, answer.body], [400, { error: 'Not_An_Image' }]);
+    } finally {
+      photos.failRemovals = false;
+    }
+    await backend.server.sweepOrphanPhotos();
+  });
+
   test('the sweep keeps photos in use and files younger than the grace period', async () => {
     const young = await startTestBackend({ photoSweepGraceMinutes: 60 });
     try {

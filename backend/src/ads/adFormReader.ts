@@ -4,6 +4,7 @@ import { ErrorKey } from '../http/errorKeys';
 import { badRequest, HttpError } from '../http/httpError';
 import { connectionLost } from '../http/connectionLost';
 import { sniffImageKind } from '../photos/imageKind';
+import { removeDroppedPhotos } from '../photos/photoCleanup';
 
 class StoreFailure extends Error {
   constructor(readonly original: unknown) {
@@ -44,9 +45,8 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
   if (!request.isMultipart()) throw new HttpError(415, { error: ErrorKey.UnsupportedMediaType });
   const fields: Record<string, string> = {};
   const imageKeys: string[] = [];
-  const discard = async () => {
-    await Promise.all(imageKeys.splice(0).map((key) => ctx.photos.remove(key)));
-  };
+  // A file that cannot be removed now stays for the sweep; the refusal stays what it was.
+  const discard = () => removeDroppedPhotos(ctx.photos, imageKeys.splice(0), request.log);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
