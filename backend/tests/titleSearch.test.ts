@@ -68,10 +68,10 @@ let category: string;
 /** Titles, newest renewal first, as the feed orders them. */
 let newestFirst: string[];
 
-async function searchAll(search: string): Promise<string[]> {
+async function searchAll(search: string, town = ''): Promise<string[]> {
   const titles: string[] = [];
   for (let page = 1; page < 100; page++) {
-    const query = `town=&neighborhood=&type=&page=${page}&search=${encodeURIComponent(search)}`;
+    const query = `town=${encodeURIComponent(town)}&neighborhood=&type=&page=${page}&search=${encodeURIComponent(search)}`;
     const answer = await backend.get<{ data: PostRecord[] }>(`posts?${query}`);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     if (answer.body.data.length === 0) return titles;
@@ -96,7 +96,7 @@ before(async () => {
           title,
           details: 'تفاصيل',
           type: category,
-          town: 'الرياض',
+          town: index % 3 === 0 ? 'Riyadh' : 'الرياض',
           neighborhood: '',
           price_day: '1',
           price_weekly: '',
@@ -122,6 +122,17 @@ describe('title search', () => {
       assert.deepEqual(await searchAll(search), expected);
     });
   }
+
+  test('a town stored under both of its names pages newest first, with and without a search', async () => {
+    for (const town of ['Riyadh', 'الرياض']) {
+      assert.deepEqual(await searchAll('', town), newestFirst);
+      assert.deepEqual(
+        await searchAll('cam', town),
+        newestFirst.filter((title) => contains(title, 'cam')),
+      );
+    }
+    assert.deepEqual(await searchAll('', 'Jeddah'), []);
+  });
 
   test('the index follows edits and deletions of ads', async () => {
     const [ad] = (

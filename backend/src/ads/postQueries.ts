@@ -27,23 +27,61 @@ export interface FeedFilter {
 }
 
 /**
- * One page of the feed, newest renewal first. The page's ids come from the feed's indexes alone (the
- * title is in them, for the search); only those ads are then read in full, in the same query.
+ * The ids of one page of the feed, newest renewal first, read from the feed's indexes alone (the title is
+ * in them, for the search). A town stored under several names (Arabic and English) is read as one
+ * newest-first run per name, each cut at the page's end, and the runs merged: each run walks its index
+ * in order and stops early, where one filter on both names would sort every ad of the town.
  */
-export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
-  let page = ctx.db.selectFrom('posts').select('posts.id');
-  if (filter.town !== '') page = page.where('posts.town', 'in', ctx.towns.storedNamesFor(filter.town));
-  if (filter.neighborhood !== '') page = page.where('posts.neighborhood', '=', filter.neighborhood);
-  if (filter.type !== '') page = page.where('posts.type', '=', filter.type);
-  if (filter.search !== '') page = page.where(await titleContains(ctx.db, filter.search));
+async function feedPageIds(ctx: AppContext, filter: FeedFilter) {
+  const search = filter.search === '' ? undefined : await titleContains(ctx.db, filter.search);
+  const filtered = (town?: string) => {
+    let query = ctx.db.selectFrom('posts');
+    if (town !== undefined) query = query.where('posts.town', '=', town);
+    if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
+    if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
+    if (search) query = query.where(search);
+    return query;
+  };
   const pageSize = ctx.settings.pageSize;
-  const pageIds = page
-    .orderBy('posts.renewed_at', 'desc')
-    .orderBy('posts.id', 'desc')
+  const offset = (filter.page - 1) * pageSize;
+  const towns = filter.town === '' ? [] : ctx.towns.storedNamesFor(filter.town);
+  const [firstTown, ...otherTowns] = towns;
+  if (firstTown === undefined || otherTowns.length === 0) {
+    return filtered(firstTown)
+      .select('posts.id')
+      .orderBy('posts.renewed_at', 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(pageSize)
+      .offset(offset);
+  }
+  const run = (town: string, name: string) =>
+    ctx.db
+      .selectFrom(
+        filtered(town)
+          .select(['posts.id', 'posts.renewed_at'])
+          .orderBy('posts.renewed_at', 'desc')
+          .orderBy('posts.id', 'desc')
+          .limit(offset + pageSize)
+          .as(name),
+      )
+      .select(['id', 'renewed_at']);
+  let runs = run(firstTown, 'run0');
+  otherTowns.forEach((town, index) => {
+    runs = runs.unionAll(run(town, `run${index + 1}`));
+  });
+  return ctx.db
+    .selectFrom(runs.as('runs'))
+    .select('runs.id')
+    .orderBy('runs.renewed_at', 'desc')
+    .orderBy('runs.id', 'desc')
     .limit(pageSize)
-    .offset((filter.page - 1) * pageSize);
+    .offset(offset);
+}
+
+/** One page of the feed, newest renewal first; only the page's ads are read in full. */
+export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
   const rows = (await postsWithOwner(ctx.db)
-    .where('posts.id', 'in', pageIds)
+    .where('posts.id', 'in', await feedPageIds(ctx, filter))
     .orderBy('posts.renewed_at', 'desc')
     .orderBy('posts.id', 'desc')
     .execute()) as PostRow[];
