@@ -69,6 +69,17 @@ describe('my ads and signed-in actions on an ad', () => {
     );
     assert.equal(await list.getByTestId(`adCard.${weekly._id}.edit`).count(), 1, 'the owner’s pencil');
     await page.screenshot({ path: '/tmp/shots/myPosts-en.png' });
+    await openAt(page, `${base()}/user/${user._id}/ads`, 'en');
+    await page.getByTestId('userPosts.list').getByTestId(`adCard.${expected[0]}`).waitFor({ timeout: 60000 });
+    assert.equal(
+      await page.getByTestId('userPosts.screen').getByTestId('backHeader.pageName').textContent(),
+      'My Ads',
+      "one's own ads under the other user's address are titled My Ads",
+    );
+    assert.equal(
+      await page.getByTestId('userPosts.list').getByTestId(`adCard.${weekly._id}.edit`).count(),
+      1,
+    );
     await closeAll(context);
   });
 
@@ -131,6 +142,9 @@ describe('my ads and signed-in actions on an ad', () => {
     const renewed = feed.filter((ad) => ad.owner?._id === user._id).at(-1) as FeedAd;
     await openAd(page, renewed);
     assert.equal(await page.getByTestId('viewPost.report.button').count(), 0);
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/shots/viewPost-owner-ar.png' });
     await page.getByTestId('viewPost.renew.button').click();
     await page.getByTestId('viewPost.confirm.ok.button').click();
@@ -167,6 +181,7 @@ describe('my ads and signed-in actions on an ad', () => {
     await page.getByTestId('myPosts.list').waitFor({ timeout: 60000 });
     await page.getByTestId('myPosts.list').getByTestId(`adCard.${renewed._id}`).waitFor();
     assert.ok(!(await cardsIn(page, 'myPosts.list')).includes(doomed._id), 'gone from My ads');
+    await page.screenshot({ path: '/tmp/shots/myPosts-ar.png' });
     await closeAll(context);
   });
 });

@@ -26,6 +26,7 @@ export function PricedAdCard({ item }: PricedAdCardProps) {
 }
 
 const styles = StyleSheet.create({
-  price: { alignSelf: 'flex-end', fontSize: 12 },
-  period: { fontFamily: 'Cairo-Bold', fontSize: 12 },
+  // Short lines, so that a two-line title, the price and the owner and place lines fit the card's height.
+  price: { alignSelf: 'flex-end', flexShrink: 0, fontSize: 12, lineHeight: 16 },
+  period: { fontFamily: 'Cairo-Bold', fontSize: 12, lineHeight: 16 },
 });
