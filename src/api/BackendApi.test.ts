@@ -70,11 +70,12 @@ const jsonCases: WireCase[] = [
   },
   {
     operation: 'saveNewPassword',
-    call: () => BackendApi.saveNewPassword({ phone_number: '+966512345678', newPassword: 'newpass' }),
+    call: () =>
+      BackendApi.saveNewPassword({ phone_number: '+966512345678', newPassword: 'newpass', otp: '123456' }),
     answer: signInAnswer,
     method: 'POST',
     url: '/api/user/saveNewPassword',
-    json: { phone_number: '+966512345678', newPassword: 'newpass' },
+    json: { phone_number: '+966512345678', newPassword: 'newpass', otp: '123456' },
   },
   {
     operation: 'changePassword',

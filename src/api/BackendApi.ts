@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import { buildAdUpdateForm, buildNewAdForm } from './adForms';
 import { malformedAnswer, toApiError } from './ApiError';
@@ -43,7 +43,7 @@ import type {
 const FORM_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/form-data' };
 
 /** Checks a successful answer's body; the envelope is worked out again from the checked body. */
-async function checked<S extends z.ZodType>(
+async function checked<S extends z.ZodMiniType>(
   operation: string,
   request: Promise<ApiResponse>,
   schema: S,

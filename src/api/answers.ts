@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { BlockedEntrySchema, CategorySchema, lenientList, PostSchema, UserSchema } from './records';
 
@@ -7,7 +7,7 @@ import { BlockedEntrySchema, CategorySchema, lenientList, PostSchema, UserSchema
 
 /** A sign-in: the session token and the user's record. */
 export const SignInAnswerSchema = z.looseObject({
-  token: z.string().min(1),
+  token: z.string().check(z.minLength(1)),
   user: UserSchema,
 });
 export type SignInAnswer = z.output<typeof SignInAnswerSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // The records that the backend carries. Every answer is checked here once, where it enters the app, so the
 // screens can trust these types. The checks never strip: a record keeps every field it came with (the app
@@ -14,33 +14,49 @@ import { z } from 'zod';
 //   record malformed, so nothing is silently removed from what is sent back.
 
 /** A field that, when absent or null, takes `fallback`. */
-function withDefault<S extends z.ZodType, F>(schema: S, fallback: () => F) {
-  return schema.nullish().transform((value): z.output<S> | F => value ?? fallback());
+function withDefault<S extends z.ZodMiniType, F>(schema: S, fallback: () => F) {
+  return z.pipe(
+    z.nullish(schema),
+    z.transform((value: z.output<S> | null | undefined): z.output<S> | F => value ?? fallback()),
+  );
+}
+
+/** What a failed check reports: where and why each part failed. */
+export interface CheckFailure {
+  issues: readonly { path: readonly PropertyKey[]; message: string; expected?: unknown }[];
 }
 
 /** One line naming where a check failed and why, without the values that failed. */
-export function describeIssues(error: z.ZodError): string {
-  return error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`).join(', ');
+export function describeIssues(error: CheckFailure): string {
+  return error.issues
+    .map((issue) => {
+      const expected = typeof issue.expected === 'string' ? ` (expected ${issue.expected})` : '';
+      return `${issue.path.map(String).join('.') || '(root)'}: ${issue.message}${expected}`;
+    })
+    .join(', ');
 }
 
 /**
  * A list whose malformed entries are dropped while the good ones are kept. The warning names the list and
  * where each dropped entry failed, never the values themselves.
  */
-export function lenientList<S extends z.ZodType>(entry: S, listName: string) {
-  return z.array(z.unknown()).transform((entries) => {
-    const kept: z.output<S>[] = [];
-    const problems: string[] = [];
-    entries.forEach((candidate, index) => {
-      const result = entry.safeParse(candidate);
-      if (result.success) kept.push(result.data);
-      else problems.push(`[${index}] ${describeIssues(result.error)}`);
-    });
-    if (problems.length > 0) {
-      console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
-    }
-    return kept;
-  });
+export function lenientList<S extends z.ZodMiniType>(entry: S, listName: string) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((entries: unknown[]) => {
+      const kept: z.output<S>[] = [];
+      const problems: string[] = [];
+      entries.forEach((candidate, index) => {
+        const result = entry.safeParse(candidate);
+        if (result.success) kept.push(result.data);
+        else problems.push(`[${index}] ${describeIssues(result.error)}`);
+      });
+      if (problems.length > 0) {
+        console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
+      }
+      return kept;
+    }),
+  );
 }
 
 const text = () => withDefault(z.string(), () => '');
@@ -50,7 +66,10 @@ const PriceValueSchema = withDefault(z.union([z.string(), z.number()]), () => ''
 
 /** A flag; the texts "true" and "false" (as the ad forms send them) count as the flag they spell. */
 const FlagSchema = withDefault(
-  z.union([z.boolean(), z.enum(['true', 'false'])]).transform((value) => value === true || value === 'true'),
+  z.pipe(
+    z.union([z.boolean(), z.enum(['true', 'false'])]),
+    z.transform((value: boolean | 'true' | 'false') => value === true || value === 'true'),
+  ),
   () => false,
 );
 
@@ -140,10 +159,10 @@ export type AnalyticsRegistration = z.output<typeof AnalyticsRegistrationSchema>
  */
 export const ErrorBodySchema = z.looseObject({
   /** A key of the error dictionary. */
-  error: z.string().optional().catch(undefined),
+  error: z.catch(z.optional(z.string()), undefined),
   /** True when the sign-in is no longer valid; the message is then `errorAr` / `errorEn`. */
-  signOut: z.boolean().optional().catch(undefined),
-  errorAr: z.string().optional().catch(undefined),
-  errorEn: z.string().optional().catch(undefined),
+  signOut: z.catch(z.optional(z.boolean()), undefined),
+  errorAr: z.catch(z.optional(z.string()), undefined),
+  errorEn: z.catch(z.optional(z.string()), undefined),
 });
 export type ErrorBody = z.output<typeof ErrorBodySchema>;

@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { UserSchema, type User } from '../../api/records';
 
 // Values read back from the key-value store are outside input: each is parsed from its JSON text and
 // checked before the store takes it. A value that does not pass throws, as a text that does not parse would.
 
-function parseWith<T>(schema: z.ZodType<T>, text: string): T {
+function parseWith<T>(schema: z.ZodMiniType<T>, text: string): T {
   return schema.parse(JSON.parse(text));
 }
 
@@ -18,7 +18,8 @@ export function parseStoredText(text: string): string {
 }
 
 export function parseStoredSession(text: string): number {
-  return parseWith(z.number().finite(), text);
+  // Neither Infinity nor NaN pass a number check.
+  return parseWith(z.number(), text);
 }
 
 /** The stored user as written (for the registration, which reads its fields as they are) and as checked. */

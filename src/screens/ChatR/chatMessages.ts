@@ -1,5 +1,5 @@
 // The children of a conversation node, as they come from the database: outside input, read once here.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** One message of a conversation, as stored. */
 export interface ChatMessage {
@@ -18,9 +18,9 @@ export interface ReceivedMessage extends ChatMessage {
 
 const ChatMessageSchema = z.object({
   // Tools of the staff's side may leave out the writer or the time: the message still shows.
-  userUid: z.string().catch(''),
+  userUid: z.catch(z.string(), ''),
   message: z.string(),
-  timeStamps: z.string().catch(''),
+  timeStamps: z.catch(z.string(), ''),
 });
 
 /** The child as a message, or null for a child that holds no message text. */
