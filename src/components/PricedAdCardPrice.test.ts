@@ -18,12 +18,19 @@ describe('the price card and the deposit', () => {
 });
 
 describe("a card's price line", () => {
-  test.each<[string, { day: string | number; weekly: string | number; montly: string | number }, string, string]>([
+  test.each<
+    [string, { day: string | number; weekly: string | number; montly: string | number }, string, string]
+  >([
     ['a daily price wins', { day: '100', weekly: '500', montly: '1500' }, '100', 'DAILY'],
     ['daily 0 falls back to the weekly price', { day: 0, weekly: '50', montly: '' }, '50', 'WEEKLY'],
     ['daily "0" falls back to the weekly price', { day: '0', weekly: '٥٠', montly: '' }, '٥٠', 'WEEKLY'],
     ['Arabic-Indic daily digits count as above 0', { day: '٣٠', weekly: '', montly: '' }, '٣٠', 'DAILY'],
-    ['no daily and no weekly price: the monthly one', { day: '', weekly: '', montly: '900' }, '900', 'MONTHLY'],
+    [
+      'no daily and no weekly price: the monthly one',
+      { day: '', weekly: '', montly: '900' },
+      '900',
+      'MONTHLY',
+    ],
     ['the monthly value whatever it holds', { day: 'x', weekly: '-5', montly: '' }, '', 'MONTHLY'],
   ])('%s', (_, rental, price, period) => {
     expect(cardPrice(rental)).toEqual({ price, period });

@@ -15,7 +15,11 @@ export function useSignInGuard(ref: NavigationContainerRefWithCurrent<RootStackP
   return useCallback(() => {
     if (Platform.OS !== 'web' || !ref.isReady()) return;
     const route = ref.getCurrentRoute();
-    if (!route || !needsSignIn(route.name as RouteName) || getAppStore().getState().user) return;
+    const { user, routeParams } = getAppStore().getState();
+    // The forgotten-password flow reaches ChangePassword signed out, and signs in only at its end.
+    const settingForgottenPassword =
+      route?.name === 'ChangePassword' && routeParams?.router === 'ForgotPassword';
+    if (!route || !needsSignIn(route.name as RouteName) || user || settingForgottenPassword) return;
     ref.dispatch(StackActions.replace('Login'));
   }, [ref]);
 }

@@ -58,6 +58,8 @@ test('the error dictionaries hold exactly these error texts', () => {
     Sorry_Try_Changing_Phone_Number_Later: 'عفوًا، حاول تغيير رقم الجوال لاحقًا',
     Server_Error_Otp: 'خطأ في إرسال رمز التحقق',
     Password_Should_More_Than_Equal_Six_Digits: 'كلمة المرور يجب ألا تقل عن 6 حروف وأرقام',
+    Password_Too_Long: 'كلمة المرور يجب ألا تزيد عن 128 حرفًا',
+    Invalid_User_Name: 'اسم المستخدم يجب أن يحتوي على حروف وألا يزيد عن 50 حرفًا',
   });
   expect(enErrors).toEqual({
     Wrong_Password: 'Wrong_Password',
@@ -71,6 +73,8 @@ test('the error dictionaries hold exactly these error texts', () => {
     Sorry_Try_Changing_Phone_Number_Later: 'Sorry Try Changing Phone Number Later',
     Server_Error_Otp: 'Error Sending Verification Code',
     Password_Should_More_Than_Equal_Six_Digits: 'Password Should Not Be Less Than 6 Characters',
+    Password_Too_Long: 'Password Should Not Be More Than 128 Characters',
+    Invalid_User_Name: 'User Name Should Have Letters And Not Be More Than 50 Characters',
   });
 });
 

@@ -1,10 +1,22 @@
 import { useCallback, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { isApiError } from '../../api/ApiError';
 import { BackendApi } from '../../api/BackendApi';
 import { restartApp } from '../../app/restartApp';
 import { useAppStore } from '../../app/store';
+import { pathOf } from '../../navigation/linking';
 import type { StackHandle } from '../../navigation/stackHandle';
+
+/**
+ * A browser restarts into the address it shows, and this screen's address, opened by nobody signed in, leads
+ * to the log-in screen. A device restarts at `Home`: in a browser the address becomes Home's before the
+ * restart, so the page starts there too.
+ */
+function startAtHomeAfterRestart(): void {
+  if (Platform.OS !== 'web') return;
+  globalThis.history?.replaceState(null, '', pathOf({ index: 0, routes: [{ name: 'Home' }] }));
+}
 
 export interface DeleteAccountOperation {
   /** The deletion request runs: the button shows its spinner. */
@@ -44,6 +56,7 @@ export function useDeleteAccount(stack: StackHandle): DeleteAccountOperation {
     setDeleting(false);
     await Promise.all([setUser(), setToken()]);
     try {
+      startAtHomeAfterRestart();
       await restartApp();
     } catch (error) {
       console.log('error restart DeleteAccount', error);

@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppStore } from '../app/store';
+import { iconLabel } from './iconLabels';
+import { Palette } from './Palette';
+import { textFieldAlign } from './textFieldAlign';
+
+export interface PasswordFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  placeholder: string;
+  /** Masks the text; the eye icon shows crossed out while it does. */
+  hidden: boolean;
+  /** Called by the eye icon. */
+  onToggleHidden(): void;
+  onFocus?: () => void;
+  /** Prefix of the test ids: `${testID}.input`, `${testID}.eye.button`. */
+  testID: string;
+}
+
+/** A password field with the eye icon that shows or masks it; aligned right in both languages. */
+export function PasswordField({
+  value,
+  onChangeText,
+  placeholder,
+  hidden,
+  onToggleHidden,
+  onFocus,
+  testID,
+}: PasswordFieldProps) {
+  const locale = useAppStore((state) => state.locale);
+  return (
+    <View style={styles.row} testID={testID}>
+      <TextInput
+        style={[styles.input, { textAlign: textFieldAlign(locale, 'password') }]}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        placeholder={placeholder}
+        placeholderTextColor="silver"
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={placeholder}
+        testID={`${testID}.input`}
+      />
+      <Pressable
+        onPress={() => onToggleHidden()}
+        style={styles.eye}
+        accessibilityRole="button"
+        accessibilityLabel={iconLabel(locale, hidden ? 'showPassword' : 'hidePassword')}
+        testID={`${testID}.eye.button`}
+      >
+        <Ionicons name={hidden ? 'eye-off' : 'eye'} size={24} color={Palette.main} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: Palette.lightGrey,
+    paddingHorizontal: 10,
+  },
+  input: { flex: 1, height: 48, fontFamily: 'Cairo-Regular', fontSize: 16, color: Palette.black },
+  eye: { paddingStart: 8, height: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,126 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as analytics from '../../analytics';
+import { withRecordingBackend } from '../../api/test-support/recordingBackend';
+import { renderAccountFlow } from '../Otp/test-support/renderAccountFlow';
+import type * as AccountAnalyticsModule from '../Otp/test-support/accountAnalytics';
+
+// The screen runs against a real HTTP server on this machine; the cloud analytics (an outside service) is
+// the boundary replaced.
+jest.mock('../../analytics', () =>
+  jest
+    .requireActual<typeof AccountAnalyticsModule>('../Otp/test-support/accountAnalytics')
+    .accountAnalytics(),
+);
+const recorded = jest.mocked(analytics);
+
+const backend = withRecordingBackend();
+const sara = { _id: 'u1', user_name: 'سارة', phone_number: '+966511111111', created_on: '', blockedList: [] };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.clearAllMocks();
+});
+
+async function showLogin(locale = 'ar') {
+  return renderAccountFlow({ stack: ['Login'], locale });
+}
+
+async function type(phone: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login.phone.input'), phone);
+  await fireEvent.changeText(screen.getByTestId('login.password.input'), password);
+}
+
+const sentBodies = () =>
+  backend.requests.map((request) => JSON.parse(request.body.toString('utf8')) as unknown);
+
+test.each([
+  ['an empty phone', '', 'secret1'],
+  ['an empty password', '512345678', ''],
+])('with %s a press sends nothing and shows nothing', async (_name, phone, password) => {
+  await showLogin();
+  await type(phone, password);
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  expect(backend.requests).toHaveLength(0);
+  expect(screen.queryByTestId('login.alert')).toBeNull();
+});
+
+test('a sign-in sends "+966" with the digits read as ASCII and leaves Home alone, signed in', async () => {
+  backend.answerWith({ status: 200, body: { token: 'tok-1', user: sara } });
+  const { store, stackRoutes } = await showLogin();
+  await type('٥١١١١١١١١', 'secret1');
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  expect(sentBodies()).toEqual([{ phone_number: '+966511111111', password: 'secret1' }]);
+  expect(store.getState().token).toBe('tok-1');
+  expect(store.getState().user?._id).toBe('u1');
+  expect(recorded.recordSignInClick).toHaveBeenCalledWith('analytics/web/guest/a1/1');
+});
+
+test('no log line of a sign-in carries the token, the password or the phone number', async () => {
+  backend.answerWith({ status: 200, body: { token: 'tok-secret', user: sara } });
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { stackRoutes } = await showLogin();
+  await type('511111111', 'pass-secret');
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+  const text = JSON.stringify(logged.mock.calls);
+  expect(text).toContain('user');
+  for (const secret of ['tok-secret', 'pass-secret', '511111111']) expect(text).not.toContain(secret);
+});
+
+test.each([
+  ['ar', 'الحساب موقوف'],
+  ['en', 'Account suspended'],
+])(
+  'a refused account in %s shows the backend’s text with the e-mail link, kept for later alerts',
+  async (locale, text) => {
+    backend.answerWith({
+      status: 401,
+      body: {
+        error: 'Account_Suspended',
+        signOut: true,
+        errorAr: 'الحساب موقوف',
+        errorEn: 'Account suspended',
+      },
+    });
+    await showLogin(locale);
+    await type('511111111', 'secret1');
+    await fireEvent.press(screen.getByTestId('login.submit.button'));
+    expect(await screen.findByTestId('login.alert.text')).toHaveTextContent(text);
+    expect(screen.getByTestId('login.alert.email.link')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('login.alert.ok.button'));
+
+    backend.answerWith({ status: 401, body: { error: 'Wrong_Password' } });
+    await fireEvent.press(screen.getByTestId('login.submit.button'));
+    expect(await screen.findByTestId('login.alert.text')).toHaveTextContent(
+      locale === 'ar' ? 'كلمة المرور خاطئة' : 'Wrong_Password',
+    );
+    expect(screen.getByTestId('login.alert.email.link')).toBeTruthy();
+  },
+);
+
+test.each([
+  ['a key no dictionary holds', { status: 400, body: { error: 'Not_A_Key' } }],
+  ['an inherited name', { status: 400, body: { error: 'constructor' } }],
+  ['a key of the wrong type', { status: 400, body: { error: 42 } }],
+  ['a body that is no record', { status: 500, body: 'Internal error' }],
+])('%s shows no dialog and leaves the button usable', async (_name, answer) => {
+  backend.answerWith(answer);
+  await showLogin();
+  await type('511111111', 'secret1');
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('login.submit.button.spinner')).toBeNull());
+  expect(screen.queryByTestId('login.alert')).toBeNull();
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  await waitFor(() => expect(backend.requests).toHaveLength(2));
+});
+
+test('the phone field takes nine characters at most', async () => {
+  await showLogin();
+  expect(screen.getByTestId('login.phone.input').props.maxLength).toBe(9);
+});
