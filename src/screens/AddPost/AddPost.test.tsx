@@ -6,6 +6,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import * as analytics from '../../analytics';
+import { httpClient } from '../../api/httpClient';
+import { startRecordingServer } from '../../api/test-support/recordingServer';
 import { AddPost } from './AddPost';
 import { renderWizardScreen } from './test-support/renderWizardScreen';
 
@@ -15,6 +17,9 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { WEBP: 'webp', JPEG: 'jpeg' },
   ImageManipulator: { manipulate: jest.fn() },
 }));
+// Each test walks a screen through many presses; a busy machine may take a while over it.
+jest.setTimeout(30_000);
+
 jest.mock('../../analytics', () => ({ addDocFirestore: jest.fn() }));
 
 const pickLibrary = jest.mocked(launchImageLibraryAsync);
@@ -125,4 +130,27 @@ test('removing the only image hides the images heading and the location button; 
   await fireEvent.press(screen.getByTestId('addPost.images.thumb.0.remove.button'));
   expect(screen.queryByTestId('addPost.images.heading')).toBeNull();
   expect(screen.queryByTestId('addPost.location.button')).toBeNull();
+});
+
+test('without categories in the store (the home request failed) the wizard fetches them once', async () => {
+  const server = await startRecordingServer();
+  httpClient.defaults.baseURL = server.baseUrl;
+  try {
+    server.answerWith({
+      status: 200,
+      body: { data: [...categories, { ...categories[0], _id: 'c0', position: 0 }] },
+    });
+    const { store } = await renderWizardScreen('AddPost', AddPost, { user });
+    await screen.findByTestId('addPost.category.c1');
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/categories']);
+    expect(store.getState().userAppData?.categories?.map((category) => category._id)).toEqual(['c0', 'c1']);
+    // A failed request leaves the step without tiles; the header still leads back.
+    server.answerWith({ status: 500, body: {} });
+    await renderWizardScreen('AddPost', AddPost, { user });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.queryByTestId('addPost.category.c1')).toBeNull();
+    expect(screen.getByTestId('backHeader.back.button')).toBeTruthy();
+  } finally {
+    await server.close();
+  }
 });

@@ -34,6 +34,7 @@ export function BlockedUsers() {
           <PagedList
             testID="blockedUsers.list"
             data={list.shown}
+            extraData={list.busyIds}
             renderItem={({ item }) => (
               <BlockedRow entry={item} busy={list.busyIds.has(item.id)} onUnblock={list.unblock} />
             )}

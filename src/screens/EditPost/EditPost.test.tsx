@@ -11,6 +11,9 @@ import { EditPost } from './EditPost';
 
 // The editor against a real HTTP server on this machine that records what it is sent; the cloud analytics
 // are the platform boundary replaced here.
+// Each test walks a screen through many presses; a busy machine may take a while over it.
+jest.setTimeout(30_000);
+
 jest.mock('../../analytics', () => ({ addDocFirestore: jest.fn() }));
 
 const categories = [

@@ -413,7 +413,8 @@ describe('the feed', () => {
 });
 
 describe('the side menu', () => {
-  const menuItems = () => testIDs(/^sideMenu\.[A-Za-z]+$/);
+  const menuItems = () =>
+    testIDs(/^sideMenu\.[A-Za-z]+$/).filter((id) => id !== 'sideMenu.upper' && id !== 'sideMenu.lower');
   // The drawer's slide does not run under jest, so its items stay marked hidden even while it is open.
   const menuItem = (item: string) => screen.getByTestId(`sideMenu.${item}`, { includeHiddenElements: true });
 

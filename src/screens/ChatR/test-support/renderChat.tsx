@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../../../api/records';
@@ -25,14 +26,17 @@ export async function renderChat({ user, locale }: { user?: User; locale?: strin
   if (locale) await store.getState().setLocale(locale);
   if (user) await store.getState().setUser(user);
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // A host view at the root: the navigation container draws nothing until its first state settles.
   const result = await render(
-    <AppStore.Provider value={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <RootStack screens={screens} />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </AppStore.Provider>,
+    <View style={{ flex: 1 }}>
+      <AppStore.Provider value={store}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigation}>
+            <RootStack screens={screens} />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </AppStore.Provider>
+    </View>,
   );
   await act(() => navigation.navigate('ChatR'));
   const stackRoutes = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
