@@ -22,6 +22,8 @@ export interface Stack {
   webUrl: string;
   apiUrl: string;
   dataDir: string;
+  /** The backend's own data folder (its database and uploads), for the backend's commands. */
+  backendDataDir: string;
   /** The SMS messages the backend has sent so far, oldest first. */
   outbox(): OutboxMessage[];
   stop(): Promise<void>;
@@ -46,6 +48,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const config = readConfig();
   const dataDir = mkdtempSync(join(tmpdir(), 'qafilo-e2e-'));
   const outboxFile = join(dataDir, 'sms-outbox.jsonl');
+  const backendDataDir = options.backendDataDir ?? join(dataDir, 'backend');
   const processes: Started[] = [];
   let web: Server | null = null;
 
@@ -61,7 +64,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       env: {
         PORT: String(config.backendPort),
         HOST: config.host,
-        DATA_DIR: options.backendDataDir ?? join(dataDir, 'backend'),
+        DATA_DIR: backendDataDir,
         SMS_OUTBOX_FILE: outboxFile,
         SEED: options.seed === false ? '0' : '1',
         // Every browser test signs up and in from 127.0.0.1: no budget of one client address applies.
@@ -101,6 +104,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webUrl: `http://${config.host}:${config.webPort}/`,
     apiUrl: `http://${config.host}:${config.backendPort}/api/`,
     dataDir,
+    backendDataDir,
     outbox() {
       if (!existsSync(outboxFile)) return [];
       return readFileSync(outboxFile, 'utf8')

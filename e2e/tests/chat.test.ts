@@ -94,6 +94,8 @@ interface ChatPage {
   message(index: number): Locator;
   shownTexts(): Promise<string[]>;
   send(text: string): Promise<void>;
+  /** Whether the message's bottom is inside the list's visible area. */
+  showsEnd(index: number): Promise<boolean>;
   /** Which edge of the list the message stands at, as seen. */
   sideOf(index: number): Promise<'left' | 'right'>;
   screenshot(name: string): Promise<void>;
@@ -127,6 +129,13 @@ async function chatPage(locale: Locale, phone: string): Promise<ChatPage> {
     async send(text) {
       await page.getByTestId('chatR.message.input').fill(text);
       await page.getByTestId('chatR.send.button').click();
+    },
+    async showsEnd(index) {
+      const list = await page.getByTestId('chatR.messages.list').boundingBox();
+      const bubble = await message(index).boundingBox();
+      if (!list || !bubble) return false;
+      const bottom = bubble.y + bubble.height;
+      return bottom <= list.y + list.height + 1 && bottom >= list.y;
     },
     async sideOf(index) {
       const list = await page.getByTestId('chatR.messages.list').boundingBox();
@@ -214,6 +223,23 @@ for (const { locale, phone, first, reply, own } of cases) {
       assert.equal(await chat.sideOf(2), other, "the staff's reply stands at the end edge");
       await chat.screenshot('conversation');
 
+      // More messages than the screen holds: each new one scrolls the list to its end, also after the user
+      // has scrolled back up.
+      const long = (index: number) => `${reply} ${index} `.repeat(12);
+      for (let index = 3; index < 9; index += 1) await staffSide().reply(chat.node, long(index));
+      await chat.message(8).waitFor();
+      await waitUntil(() => chat.showsEnd(8), Boolean, 'the list scrolls to the newest message');
+      await page.getByTestId('chatR.messages.list').hover();
+      await page.mouse.wheel(0, -5000);
+      await waitUntil(
+        () => chat.showsEnd(8),
+        (shown) => !shown,
+        'the user scrolls back up',
+      );
+      await staffSide().reply(chat.node, long(9));
+      await chat.message(9).waitFor();
+      await waitUntil(() => chat.showsEnd(9), Boolean, 'a new message scrolls the list to its end again');
+
       await staffSide().endSession(chat.node);
       const dialog = page.getByTestId('chatR.ended.text');
       await dialog.waitFor();
@@ -242,6 +268,7 @@ for (const { locale, phone, first, reply, own } of cases) {
           [chat.user._id, first],
           [AGENT, WELCOME_MESSAGE],
           [STAFF_ID, reply],
+          ...[3, 4, 5, 6, 7, 8, 9].map((index) => [STAFF_ID, long(index)]),
           [STAFF_ID, END_OF_SESSION_MESSAGE],
         ],
       );
