@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** The seeded accounts (backend/src/seed/seedCatalogue.ts); they share the seed password. */
 export const seededUsers = {
@@ -53,4 +53,22 @@ export async function signInContext(
     { token: session.token, user: session.user },
   );
   return session;
+}
+
+/**
+ * Signs in the way a person does: opens the log-in screen by its address, types the number's nine local
+ * digits and the password, presses the button and waits until the screen has gone (the app goes on to Home).
+ * Browser tests of a signed-in flow use it at least once; the other cases may use `signInContext`.
+ */
+export async function signInThroughLogin(
+  page: Page,
+  webUrl: string,
+  phone: string,
+  password = seededPassword,
+): Promise<void> {
+  await page.goto(new URL('login', webUrl).toString());
+  await page.getByTestId('login.phone.input').fill(phone.replace(/^\+966/, ''));
+  await page.getByTestId('login.password.input').fill(password);
+  await page.getByTestId('login.submit.button').click();
+  await page.getByTestId('login.screen').waitFor({ state: 'detached', timeout: 20_000 });
 }
