@@ -7,6 +7,7 @@
 //
 // BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS
 // and BENCH_CONCURRENCY narrow or widen the run.
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,10 @@ const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Numbe
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
-const TIME_CAP_MS = 20_000;
+/** Per scenario, the trivial route's time included. */
+const TIME_CAP_MS = 40_000;
+/** Rounds of the trivial route and the scenario in turn. */
+const ROUNDS = 5;
 /** Above this size only the scenarios marked `large` run. */
 const FULL_SET_UP_TO = 100_000;
 
@@ -35,13 +39,20 @@ interface Figures {
   failures: number;
 }
 
-async function measure(url: string): Promise<Figures> {
+interface Sample {
+  latencies: number[];
+  seconds: number;
+  failures: number;
+}
+
+/** Sends `requests` requests to `url`, CONCURRENCY at a time, for at most `timeCapMs`. */
+async function sample(url: string, requests: number, timeCapMs: number): Promise<Sample> {
   const latencies: number[] = [];
   let failures = 0;
   let issued = 0;
   const began = performance.now();
   const worker = async () => {
-    while (issued < REQUESTS && performance.now() - began < TIME_CAP_MS) {
+    while (issued < requests && performance.now() - began < timeCapMs) {
       issued++;
       const t0 = performance.now();
       const response = await fetch(url);
@@ -51,11 +62,41 @@ async function measure(url: string): Promise<Figures> {
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - began) / 1000;
-  latencies.sort((a, b) => a - b);
+  return { latencies, seconds: (performance.now() - began) / 1000, failures };
+}
+
+function figures(samples: Sample[]): Figures {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { answers: latencies.length, seconds, p50: at(0.5), p95: at(0.95), failures };
+  return {
+    answers: latencies.length,
+    seconds: samples.reduce((sum, s) => sum + s.seconds, 0),
+    p50: at(0.5),
+    p95: at(0.95),
+    failures: samples.reduce((sum, s) => sum + s.failures, 0),
+  };
+}
+
+/**
+ * The scenario and the trivial route in alternating rounds, after a warm-up of each: on a machine whose
+ * load changes during the run, both figures of a row then come from the same moments.
+ */
+async function measurePair(
+  url: string,
+  trivialUrl: string,
+): Promise<{ scenario: Figures; trivial: Figures }> {
+  const perRound = Math.ceil(REQUESTS / ROUNDS);
+  const capPerRound = TIME_CAP_MS / ROUNDS / 2;
+  await sample(trivialUrl, perRound, capPerRound);
+  await sample(url, perRound, capPerRound);
+  const scenario: Sample[] = [];
+  const trivial: Sample[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    trivial.push(await sample(trivialUrl, perRound, capPerRound));
+    scenario.push(await sample(url, perRound, capPerRound));
+  }
+  return { scenario: figures(scenario), trivial: figures(trivial) };
 }
 
 interface Scenario {
@@ -81,6 +122,7 @@ function scenarios(apiUrl: string, categories: string[]): Scenario[] {
       url: q({ town: riyadh?.townAr ?? '', neighborhood: riyadh?.neighborhoodsAr[3] ?? '' }),
     },
     { name: 'posts, category', url: q({ type: categories[2] ?? '' }) },
+    { name: 'posts, town + category', url: q({ town: 'Jeddah', type: categories[1] ?? '' }) },
     { name: 'posts, search "cam" (Latin)', url: q({ search: 'cam' }) },
     { name: 'posts, search "خيم" (Arabic)', url: q({ search: 'خيم' }) },
     { name: 'posts, search "zzq" (matches nothing)', url: q({ search: 'zzq' }), large: true },
@@ -117,18 +159,22 @@ async function prepare(
   return { databaseUrl, categories };
 }
 
-function printRow(name: string, f: Figures, trivial: Figures | undefined): void {
-  const rate = f.answers / f.seconds;
-  const share = trivial ? `${((100 * rate) / (trivial.answers / trivial.seconds)).toFixed(0)} %` : '';
+const rate = (f: Figures) => f.answers / f.seconds;
+
+function printRow(name: string, f: Figures, trivial: Figures): void {
   console.log(
     name.padEnd(42),
-    rate.toFixed(0).padStart(10),
-    share.padStart(8),
-    f.p50.toFixed(2).padStart(8),
-    f.p95.toFixed(2).padStart(8),
-    String(f.failures).padStart(7),
+    rate(f).toFixed(0).padStart(10),
+    `${f.p50.toFixed(2)}/${f.p95.toFixed(2)}`.padStart(12),
+    rate(trivial).toFixed(0).padStart(10),
+    `${trivial.p50.toFixed(2)}/${trivial.p95.toFixed(2)}`.padStart(12),
+    `${((100 * rate(f)) / rate(trivial)).toFixed(0)} %`.padStart(7),
+    String(f.failures + trivial.failures).padStart(7),
   );
 }
+
+/** Data folders in use, removed also when the run is interrupted. */
+const dataDirs = new Set<string>();
 
 async function benchOne(
   engine: DatabaseEngine,
@@ -136,6 +182,7 @@ async function benchOne(
   cluster: PostgresCluster | undefined,
 ): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-bench-'));
+  dataDirs.add(dataDir);
   try {
     const { databaseUrl, categories } = await prepare(engine, size, dataDir, cluster);
     const child = await startChildServer({
@@ -150,36 +197,35 @@ async function benchOne(
       console.log(
         'scenario'.padEnd(42),
         'answers/s'.padStart(10),
-        'trivial'.padStart(8),
-        'p50 ms'.padStart(8),
-        'p95 ms'.padStart(8),
+        'p50/p95 ms'.padStart(12),
+        'trivial/s'.padStart(10),
+        'p50/p95 ms'.padStart(12),
+        'share'.padStart(7),
         'failed'.padStart(7),
       );
-      const run = async (url: string) => {
-        await measure(url); // warm-up pass is not reported
-        return measure(url);
-      };
-      const trivial = await run(`${apiUrl}health`);
-      printRow('trivial route (GET /api/health)', trivial, undefined);
       for (const scenario of scenarios(apiUrl, categories)) {
         if (size > FULL_SET_UP_TO && !scenario.large) continue;
-        printRow(scenario.name, await run(scenario.url), trivial);
+        const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`);
+        printRow(scenario.name, figures, trivial);
       }
     } finally {
       await child.stop();
     }
   } finally {
     await fs.rm(dataDir, { recursive: true, force: true });
+    dataDirs.delete(dataDir);
   }
 }
 
 async function main(): Promise<void> {
   console.log(
-    `${REQUESTS} requests per scenario (at most ${TIME_CAP_MS / 1000} s), ${CONCURRENCY} at a time, page size 20; ` +
-      `"trivial" is the share of the trivial route's answers/s on the same server`,
+    `${REQUESTS} requests per scenario and as many to the trivial route (GET /api/health), in ${ROUNDS} ` +
+      `rounds in turn (at most ${TIME_CAP_MS / 1000} s), ${CONCURRENCY} at a time, page size 20; ` +
+      `"share" is the scenario's answers/s over the trivial route's on the same server`,
   );
   const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : undefined;
   const stopOnSignal = () => {
+    for (const dataDir of dataDirs) fsSync.rmSync(dataDir, { recursive: true, force: true });
     cluster?.stop();
     process.exit(130);
   };
