@@ -27,11 +27,33 @@ function createScrollState() {
   };
 }
 
+interface ScrollsToEnd {
+  scrollToEnd(options: { animated: boolean }): void;
+}
+
+/**
+ * The scroll view under a list. The list's own `scrollToEnd` aims at an estimate of where its last row ends,
+ * which falls short while rows of different heights are still being measured; the scroll view goes to the
+ * real end of its content.
+ */
+function scrollViewOf<T>(list: FlatList<T>): ScrollsToEnd {
+  // Typed as an element by the toolkit; at run time it is the scroll view itself.
+  const responder: unknown = list.getScrollResponder();
+  const scrollsToEnd =
+    typeof responder === 'object' &&
+    responder !== null &&
+    'scrollToEnd' in responder &&
+    typeof responder.scrollToEnd === 'function';
+  return scrollsToEnd ? (responder as ScrollsToEnd) : list;
+}
+
 export function useChatScroll<T>(list: RefObject<FlatList<T> | null>) {
   const [scroll] = useState(createScrollState);
   useEffect(() => () => scroll.cancel(), [scroll]);
 
-  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), [list]);
+  const scrollToEnd = useCallback(() => {
+    if (list.current) scrollViewOf(list.current).scrollToEnd({ animated: true });
+  }, [list]);
 
   const onContentSizeChange = useCallback(() => scrollToEnd(), [scrollToEnd]);
 
