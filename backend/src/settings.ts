@@ -32,11 +32,20 @@ export interface Settings {
   logLevel: string;
   /** How many proxies in front of the server to believe about the client's address (X-Forwarded-For). */
   trustProxyHops: number;
-  /** Failed logins for one number, and from one client address, before each next try has to wait. */
+  /**
+   * Failed logins before each next try has to wait: for one number from one client address, from one
+   * client address for any numbers, and for one number from all addresses together.
+   */
   loginFreeFailuresPerNumber: number;
   loginFreeFailuresPerAddress: number;
+  loginFreeFailuresPerNumberAllAddresses: number;
   /** The wait after the free failures starts at a second, doubles with each failure and stops growing here. */
   loginMaxDelaySeconds: number;
+  /**
+   * The same for the count of one number from all addresses; shorter, so that one address, held to one
+   * try a minute by its own count, cannot keep the number's owner out by trying whenever a wait ends.
+   */
+  loginNumberMaxDelaySeconds: number;
   /** Failures older than this are forgotten. */
   loginFailureWindowMinutes: number;
   /** Passwords and codes hashed at once; more wait in a queue of at most `hashQueueLimit` (429 beyond). */
@@ -116,7 +125,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxyHops: readInt(env, 'TRUST_PROXY_HOPS', publicUrl.startsWith('https://') ? 1 : 0, 0, 10),
     loginFreeFailuresPerNumber: readInt(env, 'LOGIN_FREE_FAILURES_PER_NUMBER', 5, 1, 1000),
     loginFreeFailuresPerAddress: readInt(env, 'LOGIN_FREE_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
+    loginFreeFailuresPerNumberAllAddresses: readInt(
+      env,
+      'LOGIN_FREE_FAILURES_PER_NUMBER_ALL_ADDRESSES',
+      50,
+      1,
+      1_000_000,
+    ),
     loginMaxDelaySeconds: readInt(env, 'LOGIN_MAX_DELAY_SECONDS', 60, 1, 24 * 3600),
+    loginNumberMaxDelaySeconds: readInt(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 10, 1, 24 * 3600),
     loginFailureWindowMinutes: readInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     hashConcurrency: readInt(env, 'HASH_CONCURRENCY', 4, 1, 64),
     hashQueueLimit: readInt(env, 'HASH_QUEUE_LIMIT', 64, 0, 100_000),

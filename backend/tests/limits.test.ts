@@ -80,6 +80,47 @@ describe('failed logins of one number', () => {
   });
 });
 
+describe('failed logins of one number from several addresses', () => {
+  test("one address's failures hold back that address, not the owner; the number's count from everywhere waits only briefly", async () => {
+    const spread = await startTestBackend({
+      trustProxyHops: 1,
+      loginFreeFailuresPerNumber: 2,
+      loginFreeFailuresPerNumberAllAddresses: 4,
+      loginNumberMaxDelaySeconds: 2,
+      loginFreeFailuresPerAddress: 1000,
+    });
+    try {
+      const account = await createAccount(spread);
+      const from = (address: string, password: string) =>
+        spread.post<Body>('user/login', {
+          headers: { 'X-Forwarded-For': address },
+          json: { phone_number: account.phoneNumber, password },
+        });
+      const owner = () => from('10.0.0.9', account.password);
+      const statuses = async (...tries: Promise<{ status: number }>[]) =>
+        (await Promise.all(tries)).map((answer) => answer.status);
+
+      assert.deepEqual(await statuses(from('10.0.0.1', 'wrong-1')), [401]);
+      assert.deepEqual(await statuses(from('10.0.0.1', 'wrong-2')), [401]);
+      assert.deepEqual(await statuses(from('10.0.0.1', 'wrong-3')), [429], 'that address waits');
+      assert.deepEqual(await statuses(owner()), [200], 'the owner elsewhere does not');
+
+      assert.deepEqual(await statuses(from('10.0.0.2', 'wrong-4')), [401]);
+      assert.deepEqual(await statuses(from('10.0.0.3', 'wrong-5')), [401]);
+      assert.deepEqual(await statuses(owner()), [429], 'failures from everywhere make the number wait');
+      spread.clock.advanceMinutes(seconds(1));
+      assert.deepEqual(await statuses(from('10.0.0.4', 'wrong-6')), [401]);
+      spread.clock.advanceMinutes(seconds(2));
+      assert.deepEqual(await statuses(from('10.0.0.5', 'wrong-7')), [401]);
+      assert.deepEqual(await statuses(owner()), [429]);
+      spread.clock.advanceMinutes(seconds(2));
+      assert.deepEqual(await statuses(owner()), [200], 'that wait stops growing at its maximum');
+    } finally {
+      await spread.close();
+    }
+  });
+});
+
 describe('limits of one client address', () => {
   test('failed logins over many numbers from one address wait too', async () => {
     const limited = await startTestBackend({ loginFreeFailuresPerAddress: 3 });

@@ -157,15 +157,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return signedInAnswer(ctx, user);
   });
 
-  // Every try is reserved before the password is compared: after a few failures for the number or from
-  // the client address each next try waits longer (429 `Too_Many_Attempts`). A wait, never a lock, so
-  // nobody can keep the owner out for long. An unknown number costs the same hash as a known one.
+  // Every try is reserved before the password is compared: after a few failures for the number from the
+  // client address, from the address for any numbers, or for the number from everywhere, each next try
+  // waits longer (429 `Too_Many_Attempts`). A wait, never a lock: the failures of one address hold back
+  // that address, and the number's count from everywhere waits only a few seconds, so nobody keeps the
+  // owner out for long. An unknown number costs the same hash as a known one.
   app.post('/user/login', async (request) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
     if (!ctx.hashing.wouldTake(request.ip)) throw tooManyRequests(DictionaryKey.TooManyAttempts);
     const limits = loginLimits(ctx, request.ip, body.phone_number);
-    if (!(await reserveTries(ctx.db, [limits.address, limits.number], ctx.now()))) {
+    const tried = [limits.address, limits.numberFromAddress, limits.number];
+    if (!(await reserveTries(ctx.db, tried, ctx.now()))) {
       throw tooManyRequests(DictionaryKey.TooManyAttempts);
     }
 
@@ -184,7 +187,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!user) throw notFound(DictionaryKey.UserNotFound);
     if (!matches || password === undefined) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
 
-    await forgetTries(ctx.db, limits.number.key);
+    await forgetTries(ctx.db, limits.numberFromAddress.key);
+    await giveBackTry(ctx.db, limits.number.key);
     await giveBackTry(ctx.db, limits.address.key);
     if (user.suspended) throw signOutRefusal('suspended');
     return signedInAnswer(ctx, user);
@@ -331,13 +335,23 @@ async function confirmRegistration(ctx: AppContext, code: ConfirmedCode): Promis
 
 function loginLimits(ctx: AppContext, client: string, phoneNumber: string) {
   const { settings } = ctx;
-  const shared = {
+  const delays = {
     maxDelaySeconds: settings.loginMaxDelaySeconds,
     forgetMinutes: settings.loginFailureWindowMinutes,
   };
   return {
-    address: { key: `login:address:${client}`, freeTries: settings.loginFreeFailuresPerAddress, ...shared },
-    number: { key: `login:number:${phoneNumber}`, freeTries: settings.loginFreeFailuresPerNumber, ...shared },
+    address: { key: `login:address:${client}`, freeTries: settings.loginFreeFailuresPerAddress, ...delays },
+    numberFromAddress: {
+      key: `login:number:${phoneNumber}:address:${client}`,
+      freeTries: settings.loginFreeFailuresPerNumber,
+      ...delays,
+    },
+    number: {
+      key: `login:number:${phoneNumber}`,
+      freeTries: settings.loginFreeFailuresPerNumberAllAddresses,
+      maxDelaySeconds: settings.loginNumberMaxDelaySeconds,
+      forgetMinutes: settings.loginFailureWindowMinutes,
+    },
   };
 }
 
