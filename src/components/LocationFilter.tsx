@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { addDocFirestore } from '../analytics';
 import { useColumnSize } from '../app/column';
 import { useAppStore } from '../app/store';
-import { data as towns, type Town } from '../data/locations';
+import { loadTowns } from '../data/loadLocations';
+import type { Town } from '../data/locations';
 import { NavigationActions } from '../navigation/NavigationActions';
 import { useStackHandle } from '../navigation/stackHandle';
 import { AlertPopUp } from './AlertPopUp';
@@ -71,6 +72,7 @@ export function LocationFilter({
   const { width, height } = useColumnSize();
   const [state, dispatch] = useReducer(locationChoiceReducer, initialLocationChoice);
   const counted = useRef(false);
+  const [towns, setTowns] = useState<readonly Town[]>([]);
 
   useEffect(() => {
     // Counted once per showing, also when a development build runs the effect twice.
@@ -78,7 +80,22 @@ export function LocationFilter({
       counted.current = true;
       addDocFirestore('filterClicks');
     }
-    dispatch({ type: 'setUp' });
+    // The spinner shows until the catalogue is here. A catalogue that cannot be fetched leaves an empty town
+    // list, so that the panel can still be closed; the next showing tries again.
+    let shown = true;
+    loadTowns()
+      .then(
+        (catalogue) => {
+          if (shown) setTowns(catalogue);
+        },
+        (error: unknown) => console.log('error loading towns LocationFilter', error),
+      )
+      .finally(() => {
+        if (shown) dispatch({ type: 'setUp' });
+      });
+    return () => {
+      shown = false;
+    };
   }, []);
 
   const apply = () => {
