@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { BackendApi } from '../api/BackendApi';
 import type { Post } from '../api/records';
+import { takeFeedPage } from '../app/startup/firstScreenRequests';
 import { useAppStore } from '../app/store';
 import { AdCard } from './AdCard';
 import { AppText } from './AppText';
@@ -26,7 +26,7 @@ export interface PostsProps {
 
 /** One page of the feed: the backend's list `data`. */
 async function fetchFeedPage(query: FeedPageQuery): Promise<readonly Post[]> {
-  const response = await BackendApi.posts(query);
+  const response = await takeFeedPage(query);
   return response.data.data;
 }
 

@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import * as Updates from 'expo-updates';
@@ -17,6 +20,7 @@ import { isRTL, setRTL } from '../direction';
 import { restartApp } from '../restartApp';
 import { createAppStore } from '../store';
 import { canFinishStartup } from './canFinishStartup';
+import { takeCategories, takeFeedPage } from './firstScreenRequests';
 import { runStartup } from './runStartup';
 
 // The platform's pieces: the persisted direction switch, the restart and the update facility.
@@ -72,8 +76,20 @@ async function store(items: Record<string, string>): Promise<void> {
   }
 }
 
+/** The registration requests recorded so far (the first screen's requests go out beside them). */
+function registrations() {
+  return server.requests.filter((request) => request.url === '/api/user/addUserToAnalytics');
+}
+
+function registrationRequest() {
+  const [request, ...others] = registrations();
+  if (!request || others.length > 0)
+    throw new Error(`expected one registration, got ${registrations().length}`);
+  return request;
+}
+
 function sentBody(): unknown {
-  return JSON.parse(server.onlyRequest().body.toString('utf8'));
+  return JSON.parse(registrationRequest().body.toString('utf8'));
 }
 
 describe('the writing direction', () => {
@@ -100,7 +116,7 @@ describe('the writing direction', () => {
     await runStartup(createAppStore());
     expect(restartApp).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('SET_LOCALE')).toBeNull();
-    expect(server.requests).toHaveLength(1);
+    expect(registrations()).toHaveLength(1);
   });
 
   // The unquoted text `en` does not parse: the language stays Arabic, and the direction rules take Arabic too.
@@ -116,7 +132,7 @@ describe('the writing direction', () => {
     expect(app.getState().locale).toBe('ar');
     expect(jest.mocked(setRTL).mock.calls.map(([value]) => value)).toEqual(switches);
     expect(restartApp).toHaveBeenCalledTimes(switches.length);
-    expect(server.requests).toHaveLength(switches.length === 0 ? 1 : 0);
+    expect(registrations()).toHaveLength(switches.length === 0 ? 1 : 0);
   });
 
   it('English stored on a left-to-right interface starts in English', async () => {
@@ -146,7 +162,7 @@ describe('the update check', () => {
 
     await expect(runStartup(createAppStore())).resolves.toBe(true);
     expect(logs).toHaveBeenCalledWith('error fetch updates status App', 'r');
-    expect(server.requests).toHaveLength(1);
+    expect(registrations()).toHaveLength(1);
   });
 });
 
@@ -185,7 +201,7 @@ describe('restoring the session and registering the run', () => {
     const app = createAppStore();
     await runStartup(app);
 
-    const request = server.onlyRequest();
+    const request = registrationRequest();
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(sentBody()).toEqual({
       user_name: 'sara',
@@ -235,7 +251,7 @@ describe('restoring the session and registering the run', () => {
     const app = createAppStore();
     await expect(runStartup(app)).resolves.toBe(true);
 
-    const request = server.onlyRequest();
+    const request = registrationRequest();
     expect(request.headers.authorization).toBeUndefined();
     expect(sentBody()).toMatchObject({ user_name: 'guest', phone_number: 'guest', userType: 'guest' });
     expect(app.getState()).toMatchObject({ token: null, user: null, isLogin: null, session: 1 });
@@ -249,7 +265,7 @@ describe('restoring the session and registering the run', () => {
     const app = createAppStore();
     await expect(runStartup(app)).resolves.toBe(true);
 
-    expect(server.onlyRequest().headers.authorization).toBeUndefined();
+    expect(registrationRequest().headers.authorization).toBeUndefined();
     expect(sentBody()).toMatchObject({ userType: 'guest' });
     expect(app.getState()).toMatchObject({ token: null, user: null, session: 5, analytics: 'Pixel 8' });
     expect(await SecureStore.getItemAsync('AUTH_KEY')).toBeNull();
@@ -263,5 +279,87 @@ describe('restoring the session and registering the run', () => {
     expect(warnings).toHaveBeenCalledWith('Restoring token failed: ', expect.anything());
     expect(server.requests).toHaveLength(0);
     expect(app.getState()).toMatchObject({ user: null, token: null });
+  });
+});
+
+describe("the first screen's requests", () => {
+  /**
+   * A backend that answers the registration only once the categories and the first feed page have been
+   * asked for as well (and refuses it after two seconds): a start-up that waits for the registration before
+   * sending the others fails to register.
+   */
+  async function backendThatHoldsTheRegistration() {
+    const arrived: string[] = [];
+    let release: () => void = () => undefined;
+    const others = new Promise<void>((resolve) => (release = resolve));
+    const backend = createServer((request, response) => {
+      const url = request.url ?? '';
+      arrived.push(url);
+      if (arrived.filter((path) => !path.endsWith('addUserToAnalytics')).length >= 2) release();
+      const answer = (status: number, body: unknown) => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(body));
+      };
+      if (url.endsWith('addUserToAnalytics')) {
+        const refuse = setTimeout(() => answer(500, { error: 'waited alone' }), 2000);
+        void others.then(() => {
+          clearTimeout(refuse);
+          answer(200, { _id: 'reg-7', sessionGuest: 2, sessionUser: 1 });
+        });
+      } else if (url === '/api/categories') {
+        answer(200, { data: [{ _id: 'c1', position: 1 }] });
+      } else {
+        answer(200, { data: [{ _id: `ad for ${url}` }] });
+      }
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    const { port } = backend.address() as AddressInfo;
+    httpClient.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
+    return {
+      arrived,
+      close: () => new Promise<void>((resolve) => backend.close(() => resolve())),
+    };
+  }
+
+  it('go out with the registration, and the first screen takes each early answer once', async () => {
+    const backend = await backendThatHoldsTheRegistration();
+    try {
+      const app = createAppStore();
+      await expect(runStartup(app)).resolves.toBe(true);
+      expect(app.getState().userInAnalytics).toEqual({ _id: 'reg-7', sessionGuest: 2, sessionUser: 1 });
+      expect(backend.arrived).toHaveLength(3);
+      expect(backend.arrived).toEqual(
+        expect.arrayContaining(['/api/categories', '/api/posts?town=&neighborhood=&type=&page=1&search=']),
+      );
+
+      expect((await takeCategories()).data.data.map((category) => category._id)).toEqual(['c1']);
+      expect((await takeFeedPage({ page: 1, search: '' })).data.data).toHaveLength(1);
+      expect(backend.arrived).toHaveLength(3);
+
+      // Every later request is the screen's own: a reload, another page, a filter.
+      await takeCategories();
+      await takeFeedPage({ page: 1 });
+      await takeFeedPage({ page: 2 });
+      expect(backend.arrived.slice(3)).toEqual([
+        '/api/categories',
+        '/api/posts?town=&neighborhood=&type=&page=1&search=',
+        '/api/posts?town=&neighborhood=&type=&page=2&search=',
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('a first screen that asks for another page first gets that page, and the early one is dropped', async () => {
+    const backend = await backendThatHoldsTheRegistration();
+    try {
+      await runStartup(createAppStore());
+      const filtered = await takeFeedPage({ page: 1, type: 'c1' });
+      expect(filtered.data.data[0]?._id).toBe('ad for /api/posts?town=&neighborhood=&type=c1&page=1&search=');
+      await takeFeedPage({ page: 1 });
+      expect(backend.arrived.filter((url) => url.includes('type=&page=1'))).toHaveLength(2);
+    } finally {
+      await backend.close();
+    }
   });
 });

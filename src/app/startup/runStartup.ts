@@ -10,6 +10,7 @@ import { isRTL, setRTL } from '../direction';
 import { restartApp } from '../restartApp';
 import type { AppStoreApi } from '../store/createAppStore';
 import { canFinishStartup } from './canFinishStartup';
+import { sendFirstScreenRequests } from './firstScreenRequests';
 import { buildRegistrationRequest } from './registrationRequest';
 import {
   parseStoredLocale,
@@ -109,8 +110,11 @@ async function restoreSession(store: AppStoreApi): Promise<void> {
 
     const storedRegistration = registration === null ? null : parseStoredRegistration(registration);
     const request = buildRegistrationRequest(storedUser?.written, storedRegistration, Platform.OS);
+    const registering = BackendApi.addUserToAnalytics(request);
+    // The first screen's requests do not wait for the registration's answer: they go out with it.
+    sendFirstScreenRequests();
     try {
-      const answer = await BackendApi.addUserToAnalytics(request);
+      const answer = await registering;
       console.log('cd', answer.data);
       void store.getState().setUserInAnalytics(answer.data);
     } catch (error) {

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { initSessionRecord } from '../../analytics';
 import { isApiError } from '../../api/ApiError';
-import { BackendApi } from '../../api/BackendApi';
 import type { Category } from '../../api/records';
+import { takeCategories } from '../../app/startup/firstScreenRequests';
 import { useAppStore } from '../../app/store';
 import { recordSafely } from './recordSafely';
 
@@ -48,7 +48,7 @@ export function useStartLoad(): StartLoad {
         console.log('error fetch Analytics Home', responseOf(error));
       }
       try {
-        const response = await BackendApi.categories();
+        const response = await takeCategories();
         if (!applies) return;
         const sorted = byPosition(response.data.data);
         setCategories(sorted);
