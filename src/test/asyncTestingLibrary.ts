@@ -3,6 +3,10 @@
 // the effects and the promises they started. Version 14 needs Node 22; on the Node 20 this project runs on,
 // version 13.3 gives the same behaviour under its `...Async` names, and this setup file hands them out under
 // the names the tests use. Moving to version 14 is deleting this file (and its line in jest.config.js).
+//
+// Inside `waitFor`, check that something is gone with `not.toBeOnTheScreen()`, never `toBeNull()`: a failing
+// `toBeNull` prints the host element it received together with its whole fiber tree, which takes a second or
+// more per poll, all of it synchronous, so the answer being waited for is not handled before `waitFor` gives up.
 jest.mock('@testing-library/react-native', () => {
   const library = jest.requireActual<typeof import('@testing-library/react-native')>(
     '@testing-library/react-native',

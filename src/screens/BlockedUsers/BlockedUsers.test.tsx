@@ -186,7 +186,7 @@ describe('lifting a block', () => {
     expect(screen.getByTestId('blockedUsers.row.u2.spinner')).toBeOnTheScreen();
     expect(screen.queryByTestId('blockedUsers.row.u3.spinner')).toBeNull();
     release();
-    await waitFor(() => expect(screen.queryByTestId('blockedUsers.row.u2')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('blockedUsers.row.u2')).not.toBeOnTheScreen());
   });
 
   test.each([
@@ -196,7 +196,7 @@ describe('lifting a block', () => {
     const { store } = await showBlockedUsers();
     backend.answer('POST unblock', answer);
     await fireEvent.press(screen.getByTestId('blockedUsers.row.u2.unblock.button'));
-    await waitFor(() => expect(screen.queryByTestId('blockedUsers.row.u2.spinner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('blockedUsers.row.u2.spinner')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('blockedUsers.unblocked')).toBeNull();
     expect(shownNames()).toEqual(['عمر', 'Laila']);
     expect(store.getState().user?.blockedList).toEqual([omar, laila]);
@@ -207,6 +207,6 @@ describe('lifting a block', () => {
 
 test('draws nothing and asks nothing when nobody is signed in', async () => {
   await renderAccountScreen({ stack: ['BlockedUsers'], real: ['BlockedUsers'] });
-  await waitFor(() => expect(screen.queryByTestId('blockedUsers.screen')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('blockedUsers.screen')).not.toBeOnTheScreen());
   expect(backend.requests).toHaveLength(0);
 });

@@ -125,5 +125,5 @@ test('the profile’s change draws nothing once nobody is signed in', async () =
   });
   await screen.findByTestId('changePassword.screen');
   await store.getState().setUser(null);
-  await waitFor(() => expect(screen.queryByTestId('changePassword.screen')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('changePassword.screen')).not.toBeOnTheScreen());
 });

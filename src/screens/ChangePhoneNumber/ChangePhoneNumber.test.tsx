@@ -68,5 +68,5 @@ test('the screen draws nothing once nobody is signed in', async () => {
   const { store } = await renderAccountFlow({ stack: ['ChangePhoneNumber'], user: sara });
   await screen.findByTestId('changePhoneNumber.screen');
   await store.getState().setUser(null);
-  await waitFor(() => expect(screen.queryByTestId('changePhoneNumber.screen')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('changePhoneNumber.screen')).not.toBeOnTheScreen());
 });

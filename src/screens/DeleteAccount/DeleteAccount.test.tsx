@@ -187,5 +187,5 @@ test('a restart that fails leaves a fresh Home, signed out', async () => {
 
 test('draws nothing when nobody is signed in', async () => {
   await renderAccountScreen({ stack: ['DeleteAccount'], real: ['DeleteAccount'] });
-  await waitFor(() => expect(screen.queryByTestId('deleteAccount.screen')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('deleteAccount.screen')).not.toBeOnTheScreen());
 });

@@ -114,7 +114,7 @@ test.each([
   await type('511111111', 'secret1');
   await fireEvent.press(screen.getByTestId('login.submit.button'));
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('login.submit.button.spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('login.submit.button.spinner')).not.toBeOnTheScreen());
   expect(screen.queryByTestId('login.alert')).toBeNull();
   await fireEvent.press(screen.getByTestId('login.submit.button'));
   await waitFor(() => expect(backend.requests).toHaveLength(2));

@@ -89,7 +89,7 @@ test.each([
       '1',
     );
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('otp.verify.button.spinner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('otp.verify.button.spinner')).not.toBeOnTheScreen());
     if (text) expect(screen.getByTestId('otp.alert.text')).toHaveTextContent(text);
     else expect(screen.queryByTestId('otp.alert')).toBeNull();
     expect(counted()).toEqual(clicks);

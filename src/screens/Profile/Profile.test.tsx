@@ -153,7 +153,7 @@ describe('a refused account', () => {
 describe('signed out', () => {
   test('draws nothing and asks nothing when nobody is signed in', async () => {
     await renderAccountScreen({ stack: ['Profile'], real: ['Profile'] });
-    await waitFor(() => expect(screen.queryByTestId('profile.screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile.screen')).not.toBeOnTheScreen());
     expect(backend.requests).toHaveLength(0);
     expect(recorded.addDocFirestore).not.toHaveBeenCalled();
   });
@@ -167,7 +167,7 @@ describe('signed out', () => {
     });
     await screen.findByTestId('profile.card');
     await act(() => store.getState().setUser());
-    await waitFor(() => expect(screen.queryByTestId('profile.screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile.screen')).not.toBeOnTheScreen());
   });
 });
 
