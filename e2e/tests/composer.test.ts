@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { PngCanvas } from '../../backend/src/seed/pngCanvas';
 import { data as towns } from '../../src/data/locations';
 import { getJson, type FeedCategory } from '../harness/feed';
-import { seededUsers, signInThroughApi } from '../harness/session';
+import { seededUsers, signInThroughApi, type SignedIn } from '../harness/session';
 import { browserSuite } from '../harness/suite';
 import {
   chooseFiles,
@@ -32,6 +32,22 @@ interface StoredAd {
   address: { town: string; neighborhood: string };
 }
 
+/** The text parts that both ad forms send, in their order, after the photos and the form's own first part. */
+const AD_TEXT_PARTS = [
+  'title',
+  'details',
+  'type',
+  'town',
+  'day',
+  'weekly',
+  'montly',
+  'other',
+  'free_delivery',
+  'neighborhood',
+  'insurance_price',
+  'insurance',
+];
+
 const categories = async () =>
   (await getJson<{ data: FeedCategory[] }>(suite.stack.apiUrl, 'categories')).data;
 const adsOf = async (ownerId: string) =>
@@ -51,6 +67,42 @@ async function bytesAt(url: string): Promise<Buffer> {
   const response = await fetch(url);
   assert.equal(response.status, 200, url);
   return Buffer.from(await response.arrayBuffer());
+}
+
+/** Publishes an ad with two small photos (a red and a blue PNG) through the API, as the composer would. */
+async function publishThroughApi(owner: SignedIn, categoryId: string): Promise<StoredAd> {
+  const form = new FormData();
+  for (const color of [
+    [200, 40, 40, 255],
+    [40, 40, 200, 255],
+  ] as const) {
+    const canvas = new PngCanvas(64, 48);
+    canvas.fillRect(0, 0, 64, 48, color);
+    form.append('image', new Blob([new Uint8Array(canvas.toPng())], { type: 'image/png' }), 'photo.png');
+  }
+  const fields: [string, string][] = [
+    ['phone_number', owner.user.phone_number],
+    ['title', 'خيمة رحلات'],
+    ['details', 'خيمة لستة أشخاص'],
+    ['type', categoryId],
+    ['town', 'الرياض'],
+    ['day', '80'],
+    ['weekly', ''],
+    ['montly', ''],
+    ['other', ''],
+    ['free_delivery', 'false'],
+    ['neighborhood', ''],
+    ['insurance_price', ''],
+    ['insurance', 'false'],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  const published = await fetch(new URL('uploadImages', suite.stack.apiUrl), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  assert.equal(published.status, 200);
+  return ((await published.json()) as { data: StoredAd }).data;
 }
 
 /** Walks the composer from the category to the images step with the given entries. */
@@ -79,7 +131,9 @@ async function fillComposer(page: Page, categoryId: string, title: string): Prom
 
 describe('publishing and editing ads in the browser', () => {
   test('publishes in Arabic with a JPEG and a PNG: first in the feed, photos stored as WebP', async () => {
-    const { context, page, session } = await openSignedIn(suite, seededUsers.omar, 'ar');
+    const { context, page, session } = await openSignedIn(suite, seededUsers.omar, 'ar', {
+      throughLogin: true,
+    });
     const photos = await samplePhotos(page);
     const category = (await categories())[1];
     assert.ok(category);
@@ -120,23 +174,7 @@ describe('publishing and editing ads in the browser', () => {
     const parts = multipartParts(bodies[0] ?? Buffer.alloc(0));
     assert.deepEqual(
       parts.map((part) => part.name),
-      [
-        'image',
-        'image',
-        'phone_number',
-        'title',
-        'details',
-        'type',
-        'town',
-        'day',
-        'weekly',
-        'montly',
-        'other',
-        'free_delivery',
-        'neighborhood',
-        'insurance_price',
-        'insurance',
-      ],
+      ['image', 'image', 'phone_number', ...AD_TEXT_PARTS],
     );
     // The name is the chosen file's; the type follows its extension (browsers lower-case a Blob's type).
     assert.deepEqual(
@@ -240,42 +278,11 @@ describe('publishing and editing ads in the browser', () => {
     const owner = await signInThroughApi(suite.stack.apiUrl, seededUsers.mohammed);
     const category = (await categories())[2];
     assert.ok(category);
-    const form = new FormData();
-    for (const color of [
-      [200, 40, 40, 255],
-      [40, 40, 200, 255],
-    ] as const) {
-      const canvas = new PngCanvas(64, 48);
-      canvas.fillRect(0, 0, 64, 48, color);
-      form.append('image', new Blob([new Uint8Array(canvas.toPng())], { type: 'image/png' }), 'photo.png');
-    }
-    const fields: [string, string][] = [
-      ['phone_number', owner.user.phone_number],
-      ['title', 'خيمة رحلات'],
-      ['details', 'خيمة لستة أشخاص'],
-      ['type', category._id],
-      ['town', 'الرياض'],
-      ['day', '80'],
-      ['weekly', ''],
-      ['montly', ''],
-      ['other', ''],
-      ['free_delivery', 'false'],
-      ['neighborhood', ''],
-      ['insurance_price', ''],
-      ['insurance', 'false'],
-    ];
-    for (const [name, value] of fields) form.append(name, value);
-    const published = await fetch(new URL('uploadImages', suite.stack.apiUrl), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${owner.token}` },
-      body: form,
-    });
-    assert.equal(published.status, 200);
-    const original = ((await published.json()) as { data: StoredAd }).data;
+    const original = await publishThroughApi(owner, category._id);
     const [removed, kept] = original.images;
     assert.ok(removed && kept);
 
-    const { context, page } = await openSignedIn(suite, seededUsers.mohammed, 'ar');
+    const { context, page } = await openSignedIn(suite, seededUsers.mohammed, 'ar', { throughLogin: true });
     await page.getByTestId(`adCard.${original._id}.edit`).click();
     await page.getByTestId('editPost.images.thumb.1').waitFor();
     assert.equal(await page.getByTestId('editPost.summary.title.value').innerText(), 'خيمة رحلات');
@@ -318,6 +325,58 @@ describe('publishing and editing ads in the browser', () => {
     assert.equal((await fetch(removed.url)).status, 404, 'the removed photo file is deleted');
     await page.getByTestId('locationFilter.successAlert.ok.button').click();
     await page.getByTestId('home.feed').waitFor();
+    await context.close();
+  });
+
+  test('an edit in English adds a photo, replaces one, and changes the category and insurance', async () => {
+    const owner = await signInThroughApi(suite.stack.apiUrl, seededUsers.khalid);
+    const [before, after] = (await categories()).slice(0, 2);
+    assert.ok(before && after);
+    const original = await publishThroughApi(owner, before._id);
+    const [kept, removed] = original.images;
+    assert.ok(kept && removed);
+
+    const { context, page } = await openSignedIn(suite, seededUsers.khalid, 'en');
+    const photos = await samplePhotos(page);
+    await page.getByTestId(`adCard.${original._id}.edit`).click();
+    await page.getByTestId('editPost.images.thumb.1').waitFor();
+    assert.equal(await page.getByTestId('editPost.summary.insuranceAmount.value').innerText(), 'No Thing');
+
+    await page.getByTestId('editPost.summary.category.edit.button').click();
+    await page.getByTestId(`editPost.category.${after._id}`).click();
+    for (let i = 0; i < 3; i++) await page.getByTestId('editPost.continue.button').click();
+    await page.getByTestId('editPost.freeDelivery.yes.button').click();
+    await page.getByTestId('editPost.insurance.yes.button').click();
+    await page.getByTestId('editPost.insurance.amount.input').fill('400');
+    await page.getByTestId('editPost.continue.button').click();
+    assert.equal(await page.getByTestId('editPost.summary.insuranceAmount.value').innerText(), '400');
+    await page.getByTestId('editPost.images.thumb.1.remove.button').click();
+    await chooseFiles(page, 'editPost', [photos.jpeg]);
+    await page.getByTestId('editPost.images.thumb.1').waitFor();
+
+    const bodies = captureBodies(page, 'uploadPostAndUpdate');
+    await page.getByTestId('editPost.location.button').click();
+    const makka = towns.find((town) => town.id === 2);
+    assert.ok(makka);
+    await chooseLocation(page, makka.id, 2);
+    await page.getByTestId('locationFilter.apply.button').click();
+    await page.getByTestId('locationFilter.successAlert').getByText('Ad Edited Successfully').waitFor();
+
+    const parts = multipartParts(bodies[0] ?? Buffer.alloc(0));
+    assert.deepEqual(
+      parts.map((part) => part.name),
+      ['image', 'oldImages', ...AD_TEXT_PARTS, 'id'],
+    );
+    assert.equal(parts[0]?.filename, 'IMG_0001.JPG');
+    const saved = (await adsOf(owner.user._id)).find((ad) => ad._id === original._id);
+    assert.ok(saved);
+    assert.equal(saved.type, after._id);
+    assert.deepEqual([saved.free_delivery, saved.insurance, saved.insurance_price], [true, true, '400']);
+    assert.deepEqual(saved.address, { town: makka.townEn, neighborhood: makka.neighborhoodsEn[2] });
+    assert.equal(saved.images.length, 2);
+    assert.equal(saved.images[0]?.url, kept.url);
+    assert.ok(isWebp(await bytesAt(saved.images[1]?.url ?? '')), 'the added photo arrives as WebP');
+    assert.equal((await fetch(removed.url)).status, 404, 'the replaced photo file is deleted');
     await context.close();
   });
 });

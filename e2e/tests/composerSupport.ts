@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { newContext, watchConsole } from '../harness/browser';
-import { signInContext, type SignedIn } from '../harness/session';
+import { signInContext, signInThroughLogin, type SignedIn } from '../harness/session';
 import type { Suite } from '../harness/suite';
 
 // What the composer and editor browser tests share: a signed-in page, sample photos drawn in the browser,
@@ -14,19 +14,39 @@ export interface OpenedApp {
   consoleLines: string[];
 }
 
-/** Opens the app signed in as `phone`, in the given language, and waits for the feed. */
-export async function openSignedIn(suite: Suite, phone: string, locale: 'ar' | 'en'): Promise<OpenedApp> {
+/**
+ * Opens the app signed in as `phone`, in the given language, and waits for the feed. `throughLogin` signs in
+ * as a person does, on the log-in screen; otherwise the session is put into the page's storage beforehand.
+ */
+export async function openSignedIn(
+  suite: Suite,
+  phone: string,
+  locale: 'ar' | 'en',
+  { throughLogin = false }: { throughLogin?: boolean } = {},
+): Promise<OpenedApp> {
   const context = await newContext(suite.browser);
-  const session = await signInContext(context, suite.stack.apiUrl, phone);
+  const stored = throughLogin ? null : await signInContext(context, suite.stack.apiUrl, phone);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
   const page = await context.newPage();
   const consoleLines = watchConsole(page);
-  await page.goto(suite.stack.webUrl);
+  if (throughLogin) await signInThroughLogin(page, suite.stack.webUrl, phone);
+  else await page.goto(suite.stack.webUrl);
   await page.waitForFunction((dir) => document.documentElement.dir === dir, locale === 'ar' ? 'rtl' : 'ltr', {
     timeout: 60000,
   });
   await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  const session = stored ?? (await storedSession(page));
   return { context, page, session, consoleLines };
+}
+
+/** The token and user that the app keeps in the page's storage once signed in. */
+async function storedSession(page: Page): Promise<SignedIn> {
+  const [token, user] = await page.evaluate(() => [
+    localStorage.getItem('AUTH_KEY'),
+    localStorage.getItem('AUTH_USER'),
+  ]);
+  if (!token || !user) throw new Error('the app kept no session after signing in');
+  return { token: JSON.parse(token) as string, user: JSON.parse(user) as SignedIn['user'] };
 }
 
 export interface SamplePhoto {

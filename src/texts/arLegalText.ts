@@ -1,10 +1,10 @@
+import { arTexts } from './arTexts';
 import { marked } from './legalMarker';
 
-export const AR_COMPANY_NAME = 'مؤسسة قافيلو للتسويق الإلكتروني';
-export const AR_TERMS_OF_USE = 'شروط الاستخدام:';
+// Only the Legal screen imports this text (through legalText), so that it loads with that screen.
 
-const COMPANY = marked(AR_COMPANY_NAME);
-const TERMS = marked(AR_TERMS_OF_USE);
+const COMPANY = marked(arTexts.COMPANY_NAME);
+const TERMS = marked(arTexts.TERMS_OF_USE);
 
 /** The operator's statement of responsibility and terms of use, in Arabic (the version that prevails). */
 export const AR_LEGAL_TEXT = `بيان حدود مسؤولية ${COMPANY}

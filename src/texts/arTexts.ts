@@ -1,5 +1,4 @@
 import { SUPPORT_EMAIL } from '../app/settings';
-import { AR_COMPANY_NAME, AR_LEGAL_TEXT, AR_TERMS_OF_USE } from './arLegalText';
 
 // The Arabic dictionary is the reference: its keys are the keys that both languages must carry.
 const arabic = {
@@ -123,9 +122,9 @@ const arabic = {
   PHONE_NUMBER_LESS_9_NUMBERS: 'يجب ألا يقل رقم الجوال عن 9 أرقام',
   I_ACCEPT: 'أوافق على',
   TERMS_AND_CONDITIONS: 'شروط وقوانين الاستخدام',
-  COMPANY_NAME: AR_COMPANY_NAME,
-  TERMS_OF_USE: AR_TERMS_OF_USE,
-  LEGAL_TEXT: AR_LEGAL_TEXT,
+  // The legal text that these two mark in bold is not a dictionary entry: see legalText.
+  COMPANY_NAME: 'مؤسسة قافيلو للتسويق الإلكتروني',
+  TERMS_OF_USE: 'شروط الاستخدام:',
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof arabic;

@@ -1,10 +1,10 @@
+import { enTexts } from './enTexts';
 import { marked } from './legalMarker';
 
-export const EN_COMPANY_NAME = 'Qavelo E-Marketing Establishment';
-export const EN_TERMS_OF_USE = 'Terms of Use:';
+// Only the Legal screen imports this text (through legalText), so that it loads with that screen.
 
-const COMPANY = marked(EN_COMPANY_NAME);
-const TERMS = marked(EN_TERMS_OF_USE);
+const COMPANY = marked(enTexts.COMPANY_NAME);
+const TERMS = marked(enTexts.TERMS_OF_USE);
 
 /** The English translation of the statement of responsibility and terms of use. */
 export const EN_LEGAL_TEXT = `This page is an English translation of the Arabic Legal page of the Qavelo app, published by ${COMPANY}. Where the Arabic and English versions differ, the Arabic version prevails.

@@ -1,6 +1,5 @@
 import { SUPPORT_EMAIL } from '../app/settings';
 import type { TextDictionary } from './arTexts';
-import { EN_COMPANY_NAME, EN_LEGAL_TEXT, EN_TERMS_OF_USE } from './enLegalText';
 
 /** The English texts: every shared key, plus the keys that only English has. */
 export type EnglishTextDictionary = TextDictionary & {
@@ -129,8 +128,7 @@ export const enTexts: EnglishTextDictionary = {
   PHONE_NUMBER_LESS_9_NUMBERS: 'Phone Number Is Less Than 9 Digits',
   I_ACCEPT: 'Accept',
   TERMS_AND_CONDITIONS: 'Terms Of Use',
-  COMPANY_NAME: EN_COMPANY_NAME,
-  TERMS_OF_USE: EN_TERMS_OF_USE,
-  LEGAL_TEXT: EN_LEGAL_TEXT,
+  COMPANY_NAME: 'Qavelo E-Marketing Establishment',
+  TERMS_OF_USE: 'Terms of Use:',
   CANCLE: 'Cancle',
 };

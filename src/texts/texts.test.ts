@@ -1,5 +1,6 @@
 import { SUPPORT_EMAIL } from '../app/settings';
 import { arErrors, arTexts, dictionariesFor, enErrors, enTexts, type TextKey } from '.';
+import { legalText } from './legalText';
 
 describe('text dictionaries', () => {
   test.each<[TextKey, string, string]>([
@@ -92,32 +93,30 @@ test.each([
 
 describe('the legal text', () => {
   test.each([
-    ['Arabic', arTexts, 12, 'قافيلو'],
-    ['English', enTexts, 15, 'Qavelo app'],
-  ])(
-    '%s: bold stretches are the company name and one terms heading',
-    (_language, t, markedCount, appName) => {
-      const pieces = t.LEGAL_TEXT.split('@@@');
-      // Pieces alternate regular / marked, starting and ending with regular text.
-      expect(pieces.length % 2).toBe(1);
-      const marked = pieces.filter((_, index) => index % 2 === 1);
-      const regular = pieces.filter((_, index) => index % 2 === 0);
-      expect(marked).toHaveLength(markedCount);
-      expect(marked.filter((piece) => piece === t.TERMS_OF_USE)).toHaveLength(1);
-      expect(marked.filter((piece) => piece === t.COMPANY_NAME)).toHaveLength(markedCount - 1);
-      // An unmarked company name would show in the regular font; a stray "@" means a broken marker.
-      for (const piece of regular) {
-        expect(piece).not.toContain(t.COMPANY_NAME);
-        expect(piece).not.toContain('@');
-      }
-      // The terms heading stands on a line of its own, after the responsibility paragraphs.
-      expect(t.LEGAL_TEXT).toContain(`\n\n@@@${t.TERMS_OF_USE}@@@\n`);
-      expect(regular.join('')).toContain(appName);
-    },
-  );
+    ['ar', arTexts, 12, 'قافيلو'],
+    ['en', enTexts, 15, 'Qavelo app'],
+  ])('%s: bold stretches are the company name and one terms heading', (locale, t, markedCount, appName) => {
+    const text = legalText(locale);
+    const pieces = text.split('@@@');
+    // Pieces alternate regular / marked, starting and ending with regular text.
+    expect(pieces.length % 2).toBe(1);
+    const marked = pieces.filter((_, index) => index % 2 === 1);
+    const regular = pieces.filter((_, index) => index % 2 === 0);
+    expect(marked).toHaveLength(markedCount);
+    expect(marked.filter((piece) => piece === t.TERMS_OF_USE)).toHaveLength(1);
+    expect(marked.filter((piece) => piece === t.COMPANY_NAME)).toHaveLength(markedCount - 1);
+    // An unmarked company name would show in the regular font; a stray "@" means a broken marker.
+    for (const piece of regular) {
+      expect(piece).not.toContain(t.COMPANY_NAME);
+      expect(piece).not.toContain('@');
+    }
+    // The terms heading stands on a line of its own, after the responsibility paragraphs.
+    expect(text).toContain(`\n\n@@@${t.TERMS_OF_USE}@@@\n`);
+    expect(regular.join('')).toContain(appName);
+  });
 
   test('the English translation opens by deferring to the Arabic version', () => {
-    const opening = enTexts.LEGAL_TEXT.split('\n')[0];
+    const opening = legalText('en').split('\n')[0];
     expect(opening).toMatch(/^This page is an English translation of the Arabic/);
     expect(opening).toContain('the Arabic version prevails');
   });

@@ -4,13 +4,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { addDocFirestore } from '../../analytics';
 import { useAppStore } from '../../app/store';
 import { AppText, BackHeader, Palette } from '../../components';
+import { legalText } from '../../texts/legalText';
 import { legalRuns } from './legalRuns';
 
 /** The operator's statement of responsibility and terms of use, the company name and terms heading bold. */
 export function Legal() {
   const t = useAppStore((state) => state.t);
-  // The dictionary is read once, when the screen opens; a change of language restarts the app.
-  const [runs] = useState(() => legalRuns(t.LEGAL_TEXT, t.COMPANY_NAME, t.TERMS_OF_USE));
+  const locale = useAppStore((state) => state.locale);
+  // The texts are read once, when the screen opens; a change of language restarts the app.
+  const [runs] = useState(() => legalRuns(legalText(locale), t.COMPANY_NAME, t.TERMS_OF_USE));
   const counted = useRef(false);
 
   useEffect(() => {

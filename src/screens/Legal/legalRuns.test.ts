@@ -1,16 +1,18 @@
 import { arTexts, enTexts } from '../../texts';
+import { legalText } from '../../texts/legalText';
 import { legalRuns } from './legalRuns';
 
 describe('the legal text as runs', () => {
   test.each([
-    ['Arabic', arTexts, 12],
-    ['English', enTexts, 15],
-  ])('%s: %i bold runs, each the company name or the terms heading', (_name, t, bold) => {
-    const runs = legalRuns(t.LEGAL_TEXT, t.COMPANY_NAME, t.TERMS_OF_USE);
+    ['ar', arTexts, 12],
+    ['en', enTexts, 15],
+  ])('%s: %i bold runs, each the company name or the terms heading', (locale, t, bold) => {
+    const text = legalText(locale);
+    const runs = legalRuns(text, t.COMPANY_NAME, t.TERMS_OF_USE);
     expect(runs.filter((run) => run.bold)).toHaveLength(bold);
     expect(runs.filter((run) => run.text === t.TERMS_OF_USE && run.bold)).toHaveLength(1);
     // Together the runs are the text without its markers: blanks and line breaks kept.
-    expect(runs.map((run) => run.text).join('')).toBe(t.LEGAL_TEXT.split('@@@').join(''));
+    expect(runs.map((run) => run.text).join('')).toBe(text.split('@@@').join(''));
   });
 
   test.each<[string, string, { text: string; bold: boolean }[]]>([
