@@ -183,27 +183,27 @@ describe('the tiles', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Profile', route]));
   });
 
-  test.each(['profile.changePassword.button', 'profile.changePhoneNumber.button'])(
-    '%s replaces what an earlier flow left with {router: "Profile"} alone',
+  test('the password change replaces what an earlier flow left with {router: "Profile"} alone', async () => {
+    const { store } = await showProfile();
+    await store
+      .getState()
+      .setParams({ router: 'ForgotPassword', phone_number: '+966511111111', otp: '1234' });
+    await fireEvent.press(screen.getByTestId('profile.changePassword.button'));
+    expect(store.getState().routeParams).toEqual({ router: 'Profile' });
+  });
+
+  test.each(['profile.myAds.button', 'profile.changePhoneNumber.button'])(
+    '%s leaves the flow record alone',
     async (button) => {
       const { store } = await showProfile();
-      await store
-        .getState()
-        .setParams({ router: 'ForgotPassword', phone_number: '+966511111111', otp: '1234' });
+      await store.getState().setParams({ router: 'ChangePhoneNumber', newPhoneNumber: '+966522222222' });
       await fireEvent.press(screen.getByTestId(button));
-      expect(store.getState().routeParams).toEqual({ router: 'Profile' });
+      expect(store.getState().routeParams).toEqual({
+        router: 'ChangePhoneNumber',
+        newPhoneNumber: '+966522222222',
+      });
     },
   );
-
-  test('my ads leaves the flow record alone', async () => {
-    const { store } = await showProfile();
-    await store.getState().setParams({ router: 'ChangePhoneNumber', newPhoneNumber: '+966522222222' });
-    await fireEvent.press(screen.getByTestId('profile.myAds.button'));
-    expect(store.getState().routeParams).toEqual({
-      router: 'ChangePhoneNumber',
-      newPhoneNumber: '+966522222222',
-    });
-  });
 
   test('contact support counts the tap, then hands WhatsApp the support chat', async () => {
     const order: string[] = [];

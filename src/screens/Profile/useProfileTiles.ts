@@ -31,10 +31,8 @@ export function useProfileTiles(stack: StackHandle): ProfileTileActions {
         void setParams({ router: 'Profile' });
         NavigationActions.auth.changePassword(stack);
       },
-      changePhoneNumber: () => {
-        void setParams({ router: 'Profile' });
-        NavigationActions.auth.changePhoneNumber(stack);
-      },
+      // The change of number fills the record itself once its code has been sent.
+      changePhoneNumber: () => NavigationActions.auth.changePhoneNumber(stack),
       contactSupport: () => {
         addDocFirestore('contactSupportClicks');
         openWhatsApp(supportWhatsAppLink()).catch((error: unknown) => {
