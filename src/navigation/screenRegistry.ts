@@ -8,27 +8,32 @@ import type { RouteName } from './routes';
 export type ScreenRegistry = Record<RouteName, ComponentType>;
 
 // Every screen but the first is loaded when it is first opened, or when the app is idle after the first
-// screen (see prefetchScreens). The literal import() calls are what lets the bundler split them.
+// screen (see prefetchScreens). The literal import() calls are what lets the bundler split them. Screens
+// that share code are fetched as one group: the bundler moves code that two split files share into a common
+// file, and that file is loaded with the first screen.
+const accounts = () => import('./screenGroups/accountScreens');
+const ads = () => import('./screenGroups/adScreens');
+const composer = () => import('./screenGroups/composerScreens');
+const info = () => import('./screenGroups/infoScreens');
+
 const loaders: Record<Exclude<RouteName, 'Home'>, ScreenLoader> = {
-  AboutUs: () => import('../screens/AboutUs/AboutUs').then((m) => m.AboutUs),
-  Legal: () => import('../screens/Legal/Legal').then((m) => m.Legal),
-  Login: () => import('../screens/Login/Login').then((m) => m.Login),
-  ChangePassword: () => import('../screens/ChangePassword/ChangePassword').then((m) => m.ChangePassword),
-  Otp: () => import('../screens/Otp/Otp').then((m) => m.Otp),
-  Profile: () => import('../screens/Profile/Profile').then((m) => m.Profile),
-  ForgotPassword: () => import('../screens/ForgotPassword/ForgotPassword').then((m) => m.ForgotPassword),
-  ChangePhoneNumber: () =>
-    import('../screens/ChangePhoneNumber/ChangePhoneNumber').then((m) => m.ChangePhoneNumber),
-  ViewPost: () => import('../screens/ViewPost/ViewPost').then((m) => m.ViewPost),
-  EditPost: () => import('../screens/EditPost/EditPost').then((m) => m.EditPost),
-  AddPost: () => import('../screens/AddPost/AddPost').then((m) => m.AddPost),
-  MyPosts: () => import('../screens/MyPosts/MyPosts').then((m) => m.MyPosts),
-  UserPosts: () => import('../screens/UserPosts/UserPosts').then((m) => m.UserPosts),
-  RegisteNewAccount: () =>
-    import('../screens/RegisterNewAccount/RegisterNewAccount').then((m) => m.RegisterNewAccount),
-  ChatR: () => import('../screens/ChatR/ChatR').then((m) => m.ChatR),
-  BlockedUsers: () => import('../screens/BlockedUsers/BlockedUsers').then((m) => m.BlockedUsers),
-  DeleteAccount: () => import('../screens/DeleteAccount/DeleteAccount').then((m) => m.DeleteAccount),
+  AboutUs: () => info().then((m) => m.AboutUs),
+  Legal: () => info().then((m) => m.Legal),
+  Login: () => accounts().then((m) => m.Login),
+  ChangePassword: () => accounts().then((m) => m.ChangePassword),
+  Otp: () => accounts().then((m) => m.Otp),
+  Profile: () => accounts().then((m) => m.Profile),
+  ForgotPassword: () => accounts().then((m) => m.ForgotPassword),
+  ChangePhoneNumber: () => accounts().then((m) => m.ChangePhoneNumber),
+  ViewPost: () => ads().then((m) => m.ViewPost),
+  EditPost: () => composer().then((m) => m.EditPost),
+  AddPost: () => composer().then((m) => m.AddPost),
+  MyPosts: () => ads().then((m) => m.MyPosts),
+  UserPosts: () => ads().then((m) => m.UserPosts),
+  RegisteNewAccount: () => accounts().then((m) => m.RegisterNewAccount),
+  ChatR: () => accounts().then((m) => m.ChatR),
+  BlockedUsers: () => accounts().then((m) => m.BlockedUsers),
+  DeleteAccount: () => accounts().then((m) => m.DeleteAccount),
 };
 
 const lazyScreens = (Object.keys(loaders) as (keyof typeof loaders)[]).map((name) => ({
