@@ -2,9 +2,10 @@
 // 1. 1,000 guesses of a registration code sent at once, the right one 500th: how many were compared (scrypt
 //    runs in the server) and whether any got a token;
 // 2. a real login's latency from 127.0.0.1, every 0.1 s while 1,500 wrong logins arrive at once from 250
-//    other loopback addresses (half for known numbers, half for unknown ones);
+//    other loopback addresses (half for known numbers, half for unknown ones), on three fresh servers;
 // 3. writers publishing ads with photos while the server is killed with SIGKILL three times: writes
-//    acknowledged against present after each restart, photo files that no ad uses, upload p50/p95.
+//    acknowledged against present after each kill, photo files that no ad uses and photos of ads that
+//    are gone, then the same after a restart that sweeps; upload p50/p95.
 // Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
 // loopback only; every scenario is bounded in requests and time.
 //
@@ -170,7 +171,15 @@ async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
   agent.destroy();
 }
 
-async function loginFlood(server: Server, dataDir: string): Promise<void> {
+interface FloodRound {
+  quiet: number[];
+  loaded: Answer[];
+  floodAnswers: Answer[];
+  seconds: number;
+  hashes: number;
+}
+
+async function loginFlood(server: Server, dataDir: string): Promise<FloodRound> {
   const local = agentFor('127.0.0.1', 4);
   const account = await createAccount(server, dataDir, '+966591000002', local);
   const login = () =>
@@ -208,16 +217,39 @@ async function loginFlood(server: Server, dataDir: string): Promise<void> {
   const floodAnswers = await flood;
   const seconds = (performance.now() - started) / 1000;
   const hashes = (await server.hashes()) - before;
+  for (const agent of [local, ...agents]) agent.destroy();
+  return { quiet, loaded, floodAnswers, seconds, hashes };
+}
+
+const FLOOD_ROUNDS = 3;
+
+/** The login flood on fresh servers, a few times over, so that the loaded latency has enough samples. */
+async function loginFloods(root: string): Promise<void> {
+  const rounds: FloodRound[] = [];
+  for (let round = 1; round <= FLOOD_ROUNDS; round++) {
+    const dataDir = path.join(root, `flood-${round}`);
+    const server = await startServer(dataDir);
+    try {
+      rounds.push(await loginFlood(server, dataDir));
+    } finally {
+      await server.stop();
+    }
+  }
   const ms = (values: number[]) =>
     `p50 ${quantile(values, 0.5).toFixed(0)} ms, p95 ${quantile(values, 0.95).toFixed(0)} ms, ` +
     `max ${Math.max(...values).toFixed(0)} ms`;
-  console.log(`real login alone: ${ms(quiet)}`);
+  const loaded = rounds.flatMap((round) => round.loaded);
+  console.log(`real login alone: ${ms(rounds.flatMap((round) => round.quiet))}`);
   console.log(
-    `real login every 0.1 s during 1,500 wrong logins from 250 addresses: ${ms(loaded.map((a) => a.ms))} ` +
-      `(${statusCounts(loaded)})`,
+    `real login every 0.1 s during 1,500 wrong logins from 250 addresses (${FLOOD_ROUNDS} rounds, ` +
+      `${loaded.length} logins): ${ms(loaded.map((a) => a.ms))} (${statusCounts(loaded)})`,
   );
-  console.log(`  flood answered in ${seconds.toFixed(1)} s, ${hashes} hashes: ${statusCounts(floodAnswers)}`);
-  for (const agent of [local, ...agents]) agent.destroy();
+  for (const [i, round] of rounds.entries()) {
+    console.log(
+      `  flood ${i + 1} answered in ${round.seconds.toFixed(1)} s, ${round.hashes} hashes: ` +
+        statusCounts(round.floodAnswers),
+    );
+  }
 }
 
 async function uploadAd(
@@ -272,16 +304,24 @@ async function inspect(dataDir: string, acknowledged: Set<string>) {
     const orphans = files.filter((file) => !used.has(file));
     let orphanBytes = 0;
     for (const file of orphans) orphanBytes += (await fs.stat(path.join(dataDir, 'uploads', file))).size;
+    const stored = new Set(files);
+    const imagesOfAds = db.prepare('select image_key as key from post_images').all() as { key: string }[];
+    const missing = imagesOfAds.filter((row) => !stored.has(row.key)).length;
     const present = [...acknowledged].filter((id) => ids.has(id)).length;
-    return { present, orphans: orphans.length, orphanBytes };
+    return { present, orphans: orphans.length, orphanBytes, missing };
   } finally {
     db.close();
   }
 }
 
+const inspected = (state: Awaited<ReturnType<typeof inspect>>, acknowledged: number) =>
+  `${state.present} of ${acknowledged} acknowledged ads present; ${state.orphans} photo files unused ` +
+  `(${(state.orphanBytes / 1e6).toFixed(1)} MB); ${state.missing} photos of ads missing`;
+
 async function killRounds(dataDir: string): Promise<void> {
-  const env = { PHOTO_SWEEP_GRACE_MINUTES: '0' };
-  let server = await startServer(dataDir, env);
+  // The rounds restart with the default grace period, as a real restart would; the last start, with no
+  // upload under way, sweeps without one.
+  let server = await startServer(dataDir);
   const local = agentFor('127.0.0.1', 8);
   const writers = [];
   for (let i = 0; i < 8; i++) writers.push(await createAccount(server, dataDir, `+96659100010${i}`, local));
@@ -312,20 +352,16 @@ async function killRounds(dataDir: string): Promise<void> {
     await server.kill();
     running = false;
     await Promise.all(loops);
-    const after = await inspect(dataDir, acknowledged);
     console.log(
-      `kill -9 round ${round}: ${after.present} of ${acknowledged.size} acknowledged ads present; ` +
-        `${after.orphans} photo files unused (${(after.orphanBytes / 1e6).toFixed(1)} MB)`,
+      `kill -9 round ${round}: ${inspected(await inspect(dataDir, acknowledged), acknowledged.size)}`,
     );
-    server = await startServer(dataDir, env);
+    if (round < 3) server = await startServer(dataDir);
   }
+  server = await startServer(dataDir, { PHOTO_SWEEP_GRACE_MINUTES: '0' });
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const swept = await inspect(dataDir, acknowledged);
   await server.stop();
-  console.log(
-    `after the restart (sweep at start, grace 0 here): ${swept.present} of ${acknowledged.size} present; ` +
-      `${swept.orphans} photo files unused (${(swept.orphanBytes / 1e6).toFixed(1)} MB)`,
-  );
+  console.log(`after a restart that sweeps without grace period: ${inspected(swept, acknowledged.size)}`);
   console.log(
     `uploads (3 photos each, 8 writers): p50 ${quantile(latencies, 0.5).toFixed(0)} ms, ` +
       `p95 ${quantile(latencies, 0.95).toFixed(0)} ms; refused or cut off: ` +
@@ -338,18 +374,14 @@ async function main(): Promise<void> {
   console.log(`backend: ${BACKEND_ROOT}`);
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-hardening-bench-'));
   try {
-    for (const [name, scenario] of [
-      ['guesses', parallelGuesses],
-      ['flood', loginFlood],
-    ] as const) {
-      const dataDir = path.join(root, name);
-      const server = await startServer(dataDir);
-      try {
-        await scenario(server, dataDir);
-      } finally {
-        await server.stop();
-      }
+    const dataDir = path.join(root, 'guesses');
+    const server = await startServer(dataDir);
+    try {
+      await parallelGuesses(server, dataDir);
+    } finally {
+      await server.stop();
     }
+    await loginFloods(root);
     await killRounds(path.join(root, 'kills'));
   } finally {
     await fs.rm(root, { recursive: true, force: true });

@@ -128,7 +128,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFreeFailuresPerNumberAllAddresses: readInt(
       env,
       'LOGIN_FREE_FAILURES_PER_NUMBER_ALL_ADDRESSES',
-      50,
+      10,
       1,
       1_000_000,
     ),
