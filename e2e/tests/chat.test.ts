@@ -19,7 +19,7 @@ import { encodeDatabaseKey } from '../../src/analytics/safeKeys';
 import { END_OF_SESSION_MESSAGE, WELCOME_MESSAGE } from '../../src/screens/ChatR/chatTexts';
 import { parseTimeStamp } from '../../src/screens/ChatR/timeStamps';
 import { newContext, watchConsole } from '../harness/browser';
-import { seededUsers, signInContext, type SignedIn } from '../harness/session';
+import { seededUsers, signInContext, signInThroughLogin, type SignedIn } from '../harness/session';
 import { browserSuite } from '../harness/suite';
 
 type Locale = 'ar' | 'en';
@@ -27,6 +27,9 @@ type Locale = 'ar' | 'en';
 const suite = browserSuite();
 const AGENT = 'support-agent'; // the browser build's EXPO_PUBLIC_SUPPORT_AGENT_ID
 const SCREENSHOTS = join(__dirname, '..', '.artifacts', 'screenshots');
+/** A phone's screen, and the same phone with its keyboard open over the lower half. */
+const PHONE = { width: 390, height: 844 };
+const PHONE_WITH_KEYBOARD = { width: 390, height: 400 };
 const CALENDAR_FORM = /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/;
 
 let staffClient: StaffClient | undefined;
@@ -96,20 +99,48 @@ interface ChatPage {
   send(text: string): Promise<void>;
   /** Whether the message's bottom is inside the list's visible area. */
   showsEnd(index: number): Promise<boolean>;
+  /** Scrolls the list back up with the mouse wheel, until the message's bottom is out of view. */
+  scrollBackUp(newest: number): Promise<void>;
   /** Which edge of the list the message stands at, as seen. */
   sideOf(index: number): Promise<'left' | 'right'>;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A browser profile signed in as the seeded user, in the language, with the chat not yet opened. */
-async function chatPage(locale: Locale, phone: string): Promise<ChatPage> {
+/** How a test signs in: through the log-in screen as a person does, or with a session stored beforehand. */
+type SignIn = 'login screen' | 'stored session';
+
+/**
+ * A phone-sized browser profile signed in as the seeded user, in the language, with the chat not yet opened.
+ * Signing in through the log-in screen starts as a guest who opens the chat's address and is sent there.
+ */
+async function chatPage(locale: Locale, phone: string, signIn: SignIn = 'stored session'): Promise<ChatPage> {
   const context = await newContext(suite.browser);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
-  const { user } = await signInContext(context, suite.stack.apiUrl, phone);
+  const stored = signIn === 'stored session' ? await signInContext(context, suite.stack.apiUrl, phone) : null;
   const page = await context.newPage();
+  await page.setViewportSize(PHONE);
   const consoleLines = watchConsole(page);
+  let user: SignedIn['user'];
+  if (stored) {
+    user = stored.user;
+  } else {
+    await page.goto(new URL('chat', suite.stack.webUrl).href);
+    await page.getByTestId('login.screen').waitFor({ state: 'visible', timeout: 60000 });
+    assert.equal(await page.getByTestId('chatR.screen').count(), 0, 'a guest sees no chat');
+    await signInThroughLogin(page, suite.stack.webUrl, phone);
+    const saved = await page.evaluate(() => localStorage.getItem('AUTH_USER'));
+    user = JSON.parse(saved ?? 'null') as SignedIn['user'];
+    assert.equal(user.phone_number, phone, 'the log-in screen stored the signed-in user');
+  }
   const message = (index: number) => page.getByTestId(`chatR.message.${index}`);
+  const showsEnd = async (index: number) => {
+    const list = await page.getByTestId('chatR.messages.list').boundingBox();
+    const bubble = await message(index).boundingBox();
+    if (!list || !bubble) return false;
+    const bottom = bubble.y + bubble.height;
+    return bottom <= list.y + list.height + 1 && bottom >= list.y;
+  };
   return {
     context,
     page,
@@ -130,12 +161,15 @@ async function chatPage(locale: Locale, phone: string): Promise<ChatPage> {
       await page.getByTestId('chatR.message.input').fill(text);
       await page.getByTestId('chatR.send.button').click();
     },
-    async showsEnd(index) {
-      const list = await page.getByTestId('chatR.messages.list').boundingBox();
-      const bubble = await message(index).boundingBox();
-      if (!list || !bubble) return false;
-      const bottom = bubble.y + bubble.height;
-      return bottom <= list.y + list.height + 1 && bottom >= list.y;
+    showsEnd,
+    async scrollBackUp(newest) {
+      await page.getByTestId('chatR.messages.list').hover();
+      await page.mouse.wheel(0, -5000);
+      await waitUntil(
+        () => showsEnd(newest),
+        (shown) => !shown,
+        'the user scrolls back up',
+      );
     },
     async sideOf(index) {
       const list = await page.getByTestId('chatR.messages.list').boundingBox();
@@ -159,10 +193,18 @@ async function chatPage(locale: Locale, phone: string): Promise<ChatPage> {
   };
 }
 
-const cases: { locale: Locale; phone: string; first: string; reply: string; own: 'left' | 'right' }[] = [
+const cases: {
+  locale: Locale;
+  phone: string;
+  signIn: SignIn;
+  first: string;
+  reply: string;
+  own: 'left' | 'right';
+}[] = [
   {
     locale: 'ar',
     phone: seededUsers.sara,
+    signIn: 'stored session',
     first: 'مرحبا، لدي سؤال عن إعلاني',
     reply: 'أهلا، تفضل',
     own: 'right',
@@ -170,18 +212,19 @@ const cases: { locale: Locale; phone: string; first: string; reply: string; own:
   {
     locale: 'en',
     phone: seededUsers.omar,
+    signIn: 'login screen',
     first: 'Hello, a question about my ad',
     reply: 'Sure, go on',
     own: 'left',
   },
 ];
 
-for (const { locale, phone, first, reply, own } of cases) {
+for (const { locale, phone, signIn, first, reply, own } of cases) {
   const other = own === 'left' ? 'right' : 'left';
 
   describe(`a support conversation in ${locale === 'ar' ? 'Arabic' : 'English'}`, () => {
     test('first message, welcome, operator notice, staff reply, end of session, reopening', async () => {
-      const chat = await chatPage(locale, phone);
+      const chat = await chatPage(locale, phone, signIn);
       const { page } = chat;
       await chat.open();
       assert.deepEqual(await chat.shownTexts(), []);
@@ -223,22 +266,37 @@ for (const { locale, phone, first, reply, own } of cases) {
       assert.equal(await chat.sideOf(2), other, "the staff's reply stands at the end edge");
       await chat.screenshot('conversation');
 
+      // The keyboard opens over a short conversation that has never scrolled: the newest message stays in view.
+      await page.setViewportSize(PHONE_WITH_KEYBOARD);
+      await waitUntil(() => chat.showsEnd(2), Boolean, 'a shorter list keeps its newest message in view');
+      await chat.screenshot('keyboard');
+      await page.setViewportSize(PHONE);
+
       // More messages than the screen holds: each new one scrolls the list to its end, also after the user
       // has scrolled back up.
       const long = (index: number) => `${reply} ${index} `.repeat(12);
       for (let index = 3; index < 9; index += 1) await staffSide().reply(chat.node, long(index));
       await chat.message(8).waitFor();
       await waitUntil(() => chat.showsEnd(8), Boolean, 'the list scrolls to the newest message');
-      await page.getByTestId('chatR.messages.list').hover();
-      await page.mouse.wheel(0, -5000);
-      await waitUntil(
-        () => chat.showsEnd(8),
-        (shown) => !shown,
-        'the user scrolls back up',
-      );
+      await chat.scrollBackUp(8);
       await staffSide().reply(chat.node, long(9));
       await chat.message(9).waitFor();
       await waitUntil(() => chat.showsEnd(9), Boolean, 'a new message scrolls the list to its end again');
+
+      // The list itself gets shorter (the keyboard opens): at its end it stays at its end; scrolled back up,
+      // it stays where the user left it. The position is sampled every 400 ms: wait for a sample first.
+      await page.waitForTimeout(600);
+      await page.setViewportSize(PHONE_WITH_KEYBOARD);
+      await waitUntil(() => chat.showsEnd(9), Boolean, 'a shorter list at its end keeps the newest message');
+      await page.setViewportSize(PHONE);
+      await chat.scrollBackUp(9);
+      const scrolledTo = () => page.getByTestId('chatR.messages.list').evaluate((list) => list.scrollTop);
+      await page.waitForTimeout(600);
+      const before = await scrolledTo();
+      await page.setViewportSize(PHONE_WITH_KEYBOARD);
+      await page.waitForTimeout(600);
+      assert.equal(await scrolledTo(), before, 'a list scrolled back up does not move when it gets shorter');
+      await page.setViewportSize(PHONE);
 
       await staffSide().endSession(chat.node);
       const dialog = page.getByTestId('chatR.ended.text');

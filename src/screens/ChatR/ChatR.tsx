@@ -60,6 +60,8 @@ export function ChatR() {
             onContentSizeChange={scroll.onContentSizeChange}
             onLayout={scroll.onLayout}
             onScroll={scroll.onScroll}
+            // Without it iOS reports one position per scroll, at its start; the hook samples every 400 ms.
+            scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
             testID="chatR.messages.list"
           />

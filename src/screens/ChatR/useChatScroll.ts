@@ -1,19 +1,26 @@
 // The support chat's three scroll rules:
 //   - the content grew or shrank (a message arrived, a long one wrapped): scroll to the end, animated;
 //   - the list itself changed size (the keyboard opened or closed): scroll to the end only while at bottom;
-//   - at bottom follows the scroll position, sampled at most once every 400 ms.
+//   - at bottom follows the scroll position, sampled at most once every 400 ms. A list whose content fits is
+//     never scrolled and sends no scroll positions: the content's and the list's sizes are sampled too, so
+//     that a short conversation counts as at bottom when the keyboard first opens over it.
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { isAtBottom, sampleAtMostEvery, SCROLL_SAMPLE_MS, type ScrollMetrics } from './scrollSampling';
 
-/** The at-bottom flag and the list's last height, outside React's state: nothing is drawn from them. */
+/** The at-bottom flag and the list's last sizes, outside React's state: nothing is drawn from them. */
 function createScrollState() {
   let atBottom = false;
   let listHeight: number | null = null;
-  const sampler = sampleAtMostEvery<ScrollMetrics>(SCROLL_SAMPLE_MS, (metrics) => {
-    atBottom = isAtBottom(metrics);
+  let metrics: ScrollMetrics = { visibleHeight: 0, offset: 0, contentHeight: 0 };
+  const sampler = sampleAtMostEvery<ScrollMetrics>(SCROLL_SAMPLE_MS, (sampled) => {
+    atBottom = isAtBottom(sampled);
   });
+  const offer = (change: Partial<ScrollMetrics>) => {
+    metrics = { ...metrics, ...change };
+    sampler.offer(metrics);
+  };
   return {
     atBottom: () => atBottom,
     /** Takes the list's height; true when it differs from the one before. */
@@ -22,7 +29,7 @@ function createScrollState() {
       listHeight = height;
       return changed;
     },
-    offer: sampler.offer,
+    offer,
     cancel: sampler.cancel,
   };
 }
@@ -55,11 +62,20 @@ export function useChatScroll<T>(list: RefObject<FlatList<T> | null>) {
     if (list.current) scrollViewOf(list.current).scrollToEnd({ animated: true });
   }, [list]);
 
-  const onContentSizeChange = useCallback(() => scrollToEnd(), [scrollToEnd]);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scroll.offer({ contentHeight: height });
+      scrollToEnd();
+    },
+    [scroll, scrollToEnd],
+  );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (scroll.resized(event.nativeEvent.layout.height) && scroll.atBottom()) scrollToEnd();
+      const { height } = event.nativeEvent.layout;
+      // Decided on the flag from before the change; the new height is sampled afterwards.
+      if (scroll.resized(height) && scroll.atBottom()) scrollToEnd();
+      scroll.offer({ visibleHeight: height });
     },
     [scroll, scrollToEnd],
   );
