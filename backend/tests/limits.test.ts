@@ -38,6 +38,24 @@ describe('failed logins of one number', () => {
     assert.equal((await login(backend, account.phoneNumber, 'wrong-again')).status, 401);
   });
 
+  test('wrong old passwords of a signed-in change of password count like failed logins', async () => {
+    const account = await createAccount(backend);
+    const change = (oldPassword: string) =>
+      backend.post<Body>('user/resetPassword', {
+        token: account.token,
+        json: { phone_number: account.phoneNumber, oldPassword, newPassword: 'changed-pass' },
+      });
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      const answer = await change(`wrong-${attempt}`);
+      assert.deepEqual([answer.status, answer.body], [400, { error: 'Wrong_Password' }], `try ${attempt}`);
+    }
+    assert.equal((await login(backend, account.phoneNumber, 'wrong-5')).status, 401);
+    const tooSoon = await change(account.password);
+    assert.deepEqual([tooSoon.status, tooSoon.body], [429, { error: 'Too_Many_Attempts' }]);
+    backend.clock.advanceMinutes(seconds(1));
+    assert.equal((await change(account.password)).status, 200);
+  });
+
   test('an unknown number is limited like a known one', async () => {
     const unknown = freshPhoneNumber();
     for (let attempt = 1; attempt <= 5; attempt++) {

@@ -165,12 +165,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/login', async (request) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
-    if (!ctx.hashing.wouldTake(request.ip)) throw tooManyRequests(DictionaryKey.TooManyAttempts);
-    const limits = loginLimits(ctx, request.ip, body.phone_number);
-    const tried = [limits.address, limits.numberFromAddress, limits.number];
-    if (!(await reserveTries(ctx.db, tried, ctx.now()))) {
-      throw tooManyRequests(DictionaryKey.TooManyAttempts);
-    }
+    const limits = await reservePasswordTry(ctx, request.ip, body.phone_number);
 
     const found = await findUserByNumber(ctx, body.phone_number);
     const user = found?.confirmed ? found : undefined;
@@ -187,9 +182,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!user) throw notFound(DictionaryKey.UserNotFound);
     if (!matches || password === undefined) throw new HttpError(401, { error: DictionaryKey.WrongPassword });
 
-    await forgetTries(ctx.db, limits.numberFromAddress.key);
-    await giveBackTry(ctx.db, limits.number.key);
-    await giveBackTry(ctx.db, limits.address.key);
+    await passwordTryWentWell(ctx, limits);
     if (user.suspended) throw signOutRefusal('suspended');
     return signedInAnswer(ctx, user);
   });
@@ -248,17 +241,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return signedInAnswer(ctx, user);
   });
 
-  // Change of password by the signed-in user; every other sign-in of the account ends.
+  // Change of password by the signed-in user; every other sign-in of the account ends. The old password
+  // is limited like a login, so that a token alone cannot be used to find it out.
   app.post('/user/resetPassword', async (request) => {
     const signedIn = await requireUser(ctx, request);
     const body = parseInput(changePasswordBody, request.body);
     if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
       throw badRequest(DictionaryKey.UserNotFound);
     }
+    const limits = await reservePasswordTry(ctx, request.ip, signedIn.user.phone_number);
     const oldMatches = await ctx.hashing.run(request.ip, () =>
       verifySecret(body.oldPassword, signedIn.user.password_hash),
     );
     if (!oldMatches) throw badRequest(DictionaryKey.WrongPassword);
+    await passwordTryWentWell(ctx, limits);
     const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
     await ctx.db
       .updateTable('users')
@@ -353,6 +349,30 @@ function loginLimits(ctx: AppContext, client: string, phoneNumber: string) {
       forgetMinutes: settings.loginFailureWindowMinutes,
     },
   };
+}
+
+type PasswordLimits = ReturnType<typeof loginLimits>;
+
+/** Reserves a try of a password for the number from the client address, or refuses with 429. */
+async function reservePasswordTry(
+  ctx: AppContext,
+  client: string,
+  phoneNumber: string,
+): Promise<PasswordLimits> {
+  if (!ctx.hashing.wouldTake(client)) throw tooManyRequests(DictionaryKey.TooManyAttempts);
+  const limits = loginLimits(ctx, client, phoneNumber);
+  const tried = [limits.address, limits.numberFromAddress, limits.number];
+  if (!(await reserveTries(ctx.db, tried, ctx.now()))) {
+    throw tooManyRequests(DictionaryKey.TooManyAttempts);
+  }
+  return limits;
+}
+
+/** The right password: the number's failures from this address are forgotten, and the try counts nowhere. */
+async function passwordTryWentWell(ctx: AppContext, limits: PasswordLimits): Promise<void> {
+  await forgetTries(ctx.db, limits.numberFromAddress.key);
+  await giveBackTry(ctx.db, limits.number.key);
+  await giveBackTry(ctx.db, limits.address.key);
 }
 
 let dummyHash: Promise<string> | undefined;
