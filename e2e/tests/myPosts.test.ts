@@ -5,9 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { newContext } from '../harness/browser';
 import { feedPage, getJson, shownCards, type FeedAd } from '../harness/feed';
-import { seededUsers, signInContext } from '../harness/session';
+import { seededUsers, signInContext, signInThroughLogin } from '../harness/session';
 import { browserSuite } from '../harness/suite';
-import { cardsIn, openAt, setLocale } from './viewPostSupport';
+import { cardsIn, openAt, PHONE_SCREEN, setLocale } from './viewPostSupport';
 
 const suite = browserSuite();
 
@@ -18,12 +18,27 @@ interface OwnedAd extends FeedAd {
 
 const base = () => suite.stack.webUrl.replace(/\/$/, '');
 
-async function signedInPage(phone: string, locale: 'ar' | 'en' = 'ar') {
+interface SignedInUser {
+  _id: string;
+  phone_number: string;
+}
+
+/**
+ * A phone-sized page of a signed-in user. Through the login screen, as a person signs in (from `Home`, so
+ * that the browser's back button can be checked afterwards), or with the session stored beforehand.
+ */
+async function signedInPage(phone: string, locale: 'ar' | 'en' = 'ar', how: 'login' | 'stored' = 'stored') {
   const context = await newContext(suite.browser);
   await setLocale(context, locale);
-  const session = await signInContext(context, suite.stack.apiUrl, phone);
+  const stored = how === 'stored' ? await signInContext(context, suite.stack.apiUrl, phone) : null;
   const page = await context.newPage();
-  return { context, page, user: session.user };
+  await page.setViewportSize(PHONE_SCREEN);
+  if (stored) return { context, page, user: stored.user as SignedInUser };
+  await openAt(page, base(), locale);
+  await signInThroughLogin(page, suite.stack.webUrl, phone);
+  await page.getByTestId('home.feed').waitFor({ timeout: 30000 });
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('AUTH_USER') ?? 'null') as unknown);
+  return { context, page, user: user as SignedInUser };
 }
 
 async function ownerAds(ownerId: string): Promise<OwnedAd[]> {
@@ -52,7 +67,8 @@ async function closeAll(context: BrowserContext) {
 
 describe('my ads and signed-in actions on an ad', () => {
   test('My ads lists the owner’s ads newest first, with the weekly price where there is no daily one', async () => {
-    const { context, page, user } = await signedInPage(seededUsers.omar, 'en');
+    const { context, page, user } = await signedInPage(seededUsers.omar, 'en', 'login');
+    assert.equal(user.phone_number, seededUsers.omar);
     const ads = await ownerAds(user._id);
     const expected = [...ads]
       .sort((a, b) => Date.parse(b.created_on) - Date.parse(a.created_on))
@@ -103,40 +119,51 @@ describe('my ads and signed-in actions on an ad', () => {
     await closeAll(context);
   });
 
-  test("a signed-in user blocks an owner: the feed shows none of the owner's ads, also after a reload", async () => {
-    const { context, page } = await signedInPage(seededUsers.mohammed);
-    const feed = await wholeFeed();
-    const ad = feed.find((candidate) => candidate.owner?.user_name === 'سارة القحطاني') as FeedAd;
-    const blockedIds = new Set(feed.filter((c) => c.owner?._id === ad.owner?._id).map((c) => c._id));
-    await openAd(page, ad);
-    await page.getByTestId('viewPost.report.button').click();
-    await page.getByTestId('viewPost.reportChooser.last.button').click();
-    await page.getByTestId('viewPost.blockConfirm.ok.button').click();
-    await page.getByTestId('viewPost.reportResult').waitFor({ timeout: 10000 });
-    assert.equal(
-      await page.getByTestId('viewPost.reportResult.text').textContent(),
-      'لقد قمت بحظر هذا المستخدم',
-    );
-    await page.getByTestId('viewPost.reportResult.ok.button').click();
-    await page.getByTestId('home.feed').waitFor({ timeout: 20000 });
-    const noneOfTheOwners = async () => {
-      await page.waitForTimeout(1500);
-      const shown = await shownCards(page);
-      assert.ok(shown.length > 0, 'the feed shows ads');
-      assert.deepEqual(
-        shown.filter((id) => blockedIds.has(id)),
-        [],
-      );
-    };
-    await noneOfTheOwners();
-    await page.reload();
-    await page.getByTestId('home.feed').waitFor({ timeout: 60000 });
-    await noneOfTheOwners();
-    await closeAll(context);
-  });
+  for (const { locale, blocker, how, blockedText } of [
+    { locale: 'ar', blocker: seededUsers.mohammed, how: 'login', blockedText: 'لقد قمت بحظر هذا المستخدم' },
+    { locale: 'en', blocker: seededUsers.omar, how: 'stored', blockedText: 'You Blocked This User' },
+  ] as const) {
+    test(`a signed-in user blocks an owner (${locale}): the feed shows none of the owner's ads, also after a reload`, async () => {
+      const { context, page } = await signedInPage(blocker, locale, how);
+      if (how === 'login') {
+        // Signing in replaced the stack by Home: the browser's back button does not bring Login back.
+        await page.goBack();
+        await page.getByTestId('home.feed').waitFor({ timeout: 20000 });
+        assert.equal(new URL(page.url()).pathname, '/');
+        assert.equal(await page.getByTestId('login.screen').count(), 0);
+      }
+      const feed = await wholeFeed();
+      const ad = feed.find((candidate) => candidate.owner?.user_name === 'سارة القحطاني') as FeedAd;
+      const blockedIds = new Set(feed.filter((c) => c.owner?._id === ad.owner?._id).map((c) => c._id));
+      await openAd(page, ad, locale);
+      await page.getByTestId('viewPost.report.button').click();
+      await page.getByTestId('viewPost.reportChooser.last.button').click();
+      await page.getByTestId('viewPost.blockConfirm').waitFor();
+      await page.screenshot({ path: `/tmp/shots/viewPost-block-${locale}.png` });
+      await page.getByTestId('viewPost.blockConfirm.ok.button').click();
+      await page.getByTestId('viewPost.reportResult').waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('viewPost.reportResult.text').textContent(), blockedText);
+      await page.getByTestId('viewPost.reportResult.ok.button').click();
+      await page.getByTestId('home.feed').waitFor({ timeout: 20000 });
+      const noneOfTheOwners = async () => {
+        await page.waitForTimeout(1500);
+        const shown = await shownCards(page);
+        assert.ok(shown.length > 0, 'the feed shows ads');
+        assert.deepEqual(
+          shown.filter((id) => blockedIds.has(id)),
+          [],
+        );
+      };
+      await noneOfTheOwners();
+      await page.reload();
+      await page.getByTestId('home.feed').waitFor({ timeout: 60000 });
+      await noneOfTheOwners();
+      await closeAll(context);
+    });
+  }
 
   test('an owner renews an ad once per 24 hours and deletes another one', async () => {
-    const { context, page, user } = await signedInPage(seededUsers.khalid);
+    const { context, page, user } = await signedInPage(seededUsers.khalid, 'ar', 'login');
     const mine = await ownerAds(user._id);
     const feed = await wholeFeed();
     const renewed = feed.filter((ad) => ad.owner?._id === user._id).at(-1) as FeedAd;

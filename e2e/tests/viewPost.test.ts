@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { newContext, watchConsole } from '../harness/browser';
 import { feedPage, type FeedAd } from '../harness/feed';
+import { seededUsers, signInThroughApi } from '../harness/session';
 import { browserSuite } from '../harness/suite';
 import {
   captureOpenedLinks,
@@ -12,6 +13,10 @@ import {
   eventually,
   openAt,
   openedLinks,
+  PHONE_SCREEN,
+  photoDots,
+  photoStripPage,
+  publishAdWithPhotos,
   sessionCounter,
   setLocale,
   sharedData,
@@ -42,6 +47,7 @@ describe('the ad details in the browser', () => {
       await setLocale(context, locale);
       await captureOpenedLinks(context);
       const page = await context.newPage();
+      await page.setViewportSize(PHONE_SCREEN);
       const lines = watchConsole(page);
       await openAt(page, suite.stack.webUrl, locale);
       const ad = feed.find((candidate) => candidate.title.length > 0 && candidate.owner) as FeedAd;
@@ -185,5 +191,50 @@ describe('the ad details in the browser', () => {
       await page.waitForURL((url) => url.pathname === landing, { timeout: 30000 });
     }
     await context.close();
+  });
+
+  test('eight photos start on the seventh, the dots run against the writing direction, the strip moves on', async () => {
+    const template = feed.find(
+      (candidate) => (candidate as { images?: unknown[] }).images?.length,
+    ) as FeedAd & {
+      images: { url: string }[];
+    };
+    const { token } = await signInThroughApi(suite.stack.apiUrl, seededUsers.sara);
+    const title = 'خيمة بثماني صور';
+    const id = await publishAdWithPhotos(
+      suite.stack.apiUrl,
+      token,
+      { title, type: template.type, photoUrl: template.images[0]?.url ?? '' },
+      8,
+    );
+    for (const locale of ['ar', 'en'] as const) {
+      const context = await newContext(suite.browser);
+      await setLocale(context, locale);
+      const page = await context.newPage();
+      await page.setViewportSize(PHONE_SCREEN);
+      const lines = watchConsole(page);
+      await openAt(page, `${suite.stack.webUrl.replace(/\/$/, '')}/details/${id}`, locale);
+      await page.getByTestId('viewPost.title').filter({ hasText: title }).waitFor({ timeout: 60000 });
+      await page.getByTestId('viewPost.photos.dot.7').waitFor();
+      assert.deepEqual(await photoDots(page), { current: 6, firstOnLeft: locale === 'ar' });
+      assert.equal(await photoStripPage(page), 6, 'the strip shows the seventh photo');
+      await page.screenshot({ path: `/tmp/shots/viewPost-photos-${locale}.png` });
+      const moved = await eventually(
+        () => photoDots(page),
+        (dots) => dots.current === 7,
+        'the strip moving on by itself',
+      );
+      assert.equal(moved.current, 7);
+      await eventually(
+        () => photoStripPage(page),
+        (at) => at === 7,
+        'the strip resting on the eighth photo',
+      );
+      assert.deepEqual(
+        lines.filter((line) => line.startsWith('pageerror')),
+        [],
+      );
+      await context.close();
+    }
   });
 });

@@ -155,3 +155,74 @@ export async function cardsIn(page: Page, listTestId: string): Promise<string[]>
     return cards.map((card) => card.id);
   }, listTestId);
 }
+
+/**
+ * Publishes an ad with `count` photos for the signed-in owner, as the composer's form does, each photo a copy
+ * of a seeded ad's first photo; returns the new ad's `_id`.
+ */
+export async function publishAdWithPhotos(
+  apiUrl: string,
+  token: string,
+  template: { title: string; type: string; photoUrl: string },
+  count: number,
+): Promise<string> {
+  const photo = await (await fetch(template.photoUrl)).blob();
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    title: template.title,
+    details: 'صور كثيرة',
+    type: template.type,
+    town: 'الرياض',
+    neighborhood: 'العليا',
+    day: '100',
+    weekly: '',
+    montly: '',
+    other: '',
+    free_delivery: 'false',
+    insurance: 'false',
+    insurance_price: '',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (let index = 0; index < count; index++) form.append('image', photo, `photo-${index}.webp`);
+  const response = await fetch(new URL('uploadImages', apiUrl), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await response.json()) as { data?: { _id?: string } };
+  if (!response.ok || typeof body.data?._id !== 'string') {
+    throw new Error(`publishing an ad answered ${response.status}`);
+  }
+  return body.data._id;
+}
+
+/** The index of the page dot shown as current, and whether dot 0 stands left of dot 1. */
+export async function photoDots(page: Page): Promise<{ current: number; firstOnLeft: boolean }> {
+  // No named functions inside: the test runner's compiler would wrap them in helpers the page lacks.
+  return page.evaluate(() => {
+    const dots = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid^="viewPost.photos.dot."]'),
+    ).map((dot) => ({
+      index: Number((dot.dataset.testid ?? '').split('.').at(-1)),
+      current: dot.getAttribute('aria-selected') === 'true',
+      x: dot.getBoundingClientRect().x,
+    }));
+    const first = dots.find((dot) => dot.index === 0);
+    const second = dots.find((dot) => dot.index === 1);
+    return {
+      current: dots.find((dot) => dot.current)?.index ?? -1,
+      firstOnLeft: first !== undefined && second !== undefined && first.x < second.x,
+    };
+  });
+}
+
+/** How far the photo strip is scrolled, in pages. */
+export async function photoStripPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const strip = document.querySelector<HTMLElement>('[data-testid="viewPost.photos.strip"]');
+    return strip ? strip.scrollLeft / strip.clientWidth : Number.NaN;
+  });
+}
+
+/** A phone's screen, for screenshots of what a person sees. */
+export const PHONE_SCREEN = { width: 390, height: 844 };

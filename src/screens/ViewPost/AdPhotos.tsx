@@ -1,35 +1,66 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ImageRecord } from '../../api/records';
 import { FullImage, Palette } from '../../components';
+import { firstPage, nextPage, pageAtOffset } from './photoPages';
 
 export const PHOTOS_HEIGHT = 400;
-/** The slide the carousel starts on, counting from 0, when the ad has that many photos. */
-export const FIRST_SLIDE = 6;
+/** How long a photo shows before the strip moves on by itself. */
 export const SLIDE_INTERVAL_MS = 4000;
 
-/** The first slide: position 6, or the first photo when there are fewer than seven. */
-export function firstSlide(count: number): number {
-  return count > FIRST_SLIDE ? FIRST_SLIDE : 0;
-}
-
-function drawSlide({ item }: { item: ImageRecord }) {
-  return <FullImage uri={item.url} />;
-}
-
 /**
- * The ad's photos in a frame 400 points high: a carousel that advances by itself, with one page dot per
- * photo in a row reversed against the writing direction; without photos, a grey picture icon.
+ * The ad's photos in a frame 400 points high: a paged horizontal strip, one photo per page, that starts on
+ * page 6 (the first page with fewer than seven photos) and moves on by itself, with one page dot per photo
+ * in a row reversed against the writing direction; without photos, a grey picture icon.
+ *
+ * The strip itself always runs left to right, in both languages, so that a scroll position means the same
+ * page everywhere (browsers count the offsets of a right-to-left scroller from its right edge, below zero).
  */
 export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; label: string }) {
+  const count = images.length;
   const [width, setWidth] = useState(0);
-  const [current, setCurrent] = useState(() => firstSlide(images.length));
+  const [page, setPage] = useState(() => firstPage(count));
+  const strip = useRef<ScrollView>(null);
+  const shownPage = useRef(page);
+  const placedAtWidth = useRef(0);
+
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
 
-  if (images.length === 0) {
+  // Once the pages are laid out at this width (at the start, or after the frame was resized), the strip is
+  // moved to the page it shows, without animation.
+  const onContentSizeChange = (contentWidth: number) => {
+    if (width === 0 || placedAtWidth.current === width || contentWidth < count * width) return;
+    placedAtWidth.current = width;
+    strip.current?.scrollTo({ x: shownPage.current * width, y: 0, animated: false });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (placedAtWidth.current !== width) return;
+    const shown = pageAtOffset(event.nativeEvent.contentOffset.x, width, count);
+    if (shown === shownPage.current) return;
+    shownPage.current = shown;
+    setPage(shown);
+  };
+
+  // Every page change, by hand or by itself, starts the wait for the next one again.
+  useEffect(() => {
+    if (count < 2 || width === 0) return undefined;
+    const timer = setTimeout(() => {
+      strip.current?.scrollTo({ x: nextPage(shownPage.current, count) * width, y: 0, animated: true });
+    }, SLIDE_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [page, width, count]);
+
+  if (count === 0) {
     return (
       <View style={[styles.frame, styles.placeholder]} testID="viewPost.photos.placeholder">
         <MaterialIcons name="image" size={120} color={Palette.grey} accessibilityLabel={label} />
@@ -39,24 +70,32 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
   return (
     <View style={styles.frame} onLayout={onLayout} accessibilityLabel={label} testID="viewPost.photos">
       {width > 0 ? (
-        <Carousel
-          style={{ width, height: PHOTOS_HEIGHT }}
-          data={[...images]}
-          renderItem={drawSlide}
-          defaultIndex={firstSlide(images.length)}
-          loop={images.length > 1}
-          autoplay={images.length > 1}
-          autoplayInterval={SLIDE_INTERVAL_MS}
-          onSnapToItem={setCurrent}
-          testID="viewPost.photos.carousel"
-        />
+        <ScrollView
+          ref={strip}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          style={styles.strip}
+          contentContainerStyle={styles.strip}
+          testID="viewPost.photos.strip"
+        >
+          {images.map((image, index) => (
+            <View key={`${index}-${image.url}`} style={{ width, height: PHOTOS_HEIGHT }}>
+              <FullImage uri={image.url} />
+            </View>
+          ))}
+        </ScrollView>
       ) : null}
       <View style={styles.dots} pointerEvents="none" testID="viewPost.photos.dots">
         {images.map((image, index) => (
           <View
             key={`${index}-${image.url}`}
-            style={[styles.dot, index === current ? styles.currentDot : null]}
-            testID={index === current ? 'viewPost.photos.currentDot' : undefined}
+            style={[styles.dot, index === page ? styles.currentDot : null]}
+            aria-selected={index === page}
+            testID={`viewPost.photos.dot.${index}`}
           />
         ))}
       </View>
@@ -67,6 +106,7 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
 const styles = StyleSheet.create({
   frame: { height: PHOTOS_HEIGHT, width: '100%', backgroundColor: 'black', overflow: 'hidden' },
   placeholder: { backgroundColor: Palette.lightGrey, alignItems: 'center', justifyContent: 'center' },
+  strip: { direction: 'ltr' },
   dots: {
     position: 'absolute',
     bottom: 12,

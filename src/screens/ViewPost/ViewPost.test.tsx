@@ -135,4 +135,20 @@ describe('the ad details screen', () => {
     const stored = JSON.parse((await AsyncStorage.getItem('updatedAdsByTime')) ?? '[]') as { id: string }[];
     expect(stored.map((entry) => entry.id)).toEqual(['ad1']);
   });
+
+  test('a renewal the backend refused shows nothing, and still counts for the next 24 hours', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend.answerWith({ status: 500, body: { error: 'Server_Error' } });
+    await openAd(asUser(owner.phone_number));
+    await fireEvent.press(screen.getByTestId('viewPost.renew.button'));
+    await fireEvent.press(await screen.findByTestId('viewPost.confirm.ok.button'));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('viewPost.ownerAction.spinner')).toBeNull());
+    expect(screen.queryByTestId('viewPost.result')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('viewPost.renew.button'));
+    expect(await screen.findByTestId('viewPost.result.text')).toHaveTextContent(/بعد مرور 24 ساعة/);
+    expect(screen.queryByTestId('viewPost.confirm')).toBeNull();
+    expect(backend.requests).toHaveLength(1);
+  });
 });
