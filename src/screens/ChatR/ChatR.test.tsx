@@ -300,4 +300,18 @@ describe('without a signed-in user', () => {
     expect(chat.stackRoutes()).toEqual(['Home', 'ChatR']);
     expect(texted(await staff.readMessages(node))).toHaveLength(3);
   });
+
+  test('signing out within two seconds of the first message posts no welcome and tells the operator nothing', async () => {
+    const user = newUser();
+    const node = analytics.chatNodePath(user);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const chat = await renderChat({ user });
+    await send('before signing out');
+    await staff.waitForMessages(node, (messages) => messages.length === 1);
+    await act(() => chat.store.getState().setUser(null));
+    await pause(2300);
+    expect(texted(await staff.readMessages(node))).toEqual([[user._id, 'before signing out']]);
+    expect(mailBodies(user)).toEqual([]);
+    expect(log).not.toHaveBeenCalledWith('yes');
+  });
 });

@@ -3,17 +3,19 @@
 //
 // While a user is signed in, the node is watched twice: as a whole (each delivery feeds the welcome rule
 // with the node's children) and child by child (first the stored ones in key order, then each new one),
-// which is what the screen shows. Signing out or leaving stops both; a welcome already due still goes out.
+// which is what the screen shows. Signing out or leaving stops both. A welcome already due still goes out
+// after leaving, but not once its user has signed out: the device no longer writes for them.
 // A message goes to the database without waiting: the client shows it at once through the child
 // subscription. When the database refuses it, the message is taken back out of the lists, its text returns
 // to the input if the input is still empty, and a welcome that it started is cancelled.
 import type { DatabaseReference } from 'firebase/database';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { chatNodePath, loadCloud, type Cloud } from '../../analytics';
 import { BackendApi } from '../../api/BackendApi';
 import type { User } from '../../api/records';
 import { SUPPORT_AGENT_ID } from '../../app/settings';
+import { AppStore } from '../../app/store';
 import { WELCOME_MESSAGE } from './chatTexts';
 import { readChatMessage, type ChatMessage } from './chatMessages';
 import { EMPTY_CONVERSATION, receiveMessage, withdrawMessage, type Conversation } from './endOfSession';
@@ -72,6 +74,7 @@ export function useChatConversation(user: ChatUser | null): ChatConversation {
   const [loading, setLoading] = useState(true);
   const [input, setInput] = useState('');
   const session = useRef<NodeSession | null>(null);
+  const store = useContext(AppStore);
   // The input's text for the handlers, kept beside the state by every change of it.
   const inputRef = useRef('');
 
@@ -109,7 +112,9 @@ export function useChatConversation(user: ChatUser | null): ChatConversation {
         snapshot.forEach((child) => {
           if (child.key !== null) keys.push(child.key);
         });
-        welcomes.nodeDelivered(nodePath, keys, () => postWelcome(opened, owner));
+        welcomes.nodeDelivered(nodePath, keys, () => {
+          if (store?.getState().user?._id === owner._id) postWelcome(opened, owner);
+        });
       });
       const stopChildren = cloud.onChildAdded(node, (child) => {
         const message = child.key === null ? null : readChatMessage(child.key, child.val());
@@ -139,7 +144,7 @@ export function useChatConversation(user: ChatUser | null): ChatConversation {
       stopSubscriptions();
       setConversation(EMPTY_CONVERSATION);
     };
-  }, [userId, userName, phone]);
+  }, [userId, userName, phone, store]);
 
   const send = useCallback((): boolean => {
     const open = session.current;
