@@ -1,14 +1,17 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import * as analytics from '../../analytics';
 import { httpClient } from '../../api/httpClient';
 import { startRecordingServer } from '../../api/test-support/recordingServer';
+import { StyleSheet } from 'react-native';
+
 import { AddPost } from './AddPost';
+import { TILE_COLORS } from './CategoryGrid';
 import { renderWizardScreen } from './test-support/renderWizardScreen';
 
 // The device's image library and resizer are the platform boundary: both are replaced here.
@@ -76,6 +79,30 @@ test('opening records "addPost" once and starts at the category step with nothin
   expect(jest.mocked(analytics.addDocFirestore).mock.calls).toEqual([['addPost']]);
   expect(screen.getByTestId('addPost.category.c1')).toBeTruthy();
   expect(screen.queryByTestId('addPost.summary.category')).toBeNull();
+});
+
+test('tiles show the Arabic name in English too and take the seven colours by position, not their own', async () => {
+  const nine = Array.from({ length: 9 }, (_, index) => ({
+    ...categories[0],
+    _id: `k${index}`,
+    position: index,
+    category_name: `صنف ${index}`,
+    category_name_en: `Kind ${index}`,
+    category_color: '#000000',
+  }));
+  await renderWizardScreen('AddPost', AddPost, { user, categories: nine, locale: 'en' });
+  const tiles = nine.map((category) => {
+    const tile = screen.getByTestId(`addPost.category.${category._id}`);
+    const square = screen.getByTestId(`addPost.category.${category._id}.square`);
+    return {
+      name: within(tile).getByText(/.+/).props.children as string,
+      color: StyleSheet.flatten(square.props.style).backgroundColor,
+    };
+  });
+  expect(tiles).toEqual(
+    nine.map((category, index) => ({ name: category.category_name, color: TILE_COLORS[index] })),
+  );
+  expect(tiles.slice(7).map((tile) => tile.color)).toEqual([undefined, undefined]);
 });
 
 test('a resizer failure keeps the images re-encoded so far, clears the spinner and logs one line', async () => {
