@@ -1,8 +1,10 @@
+import appConfig from '../../app.json';
+
 import { PostSchema, UserSchema } from '../api/records';
 import { createAppStore, getAppStore } from '../app/store';
 import { adLink } from '../screens/ViewPost/adLink';
 import { COLD_OPEN_RULES, openedColdTarget } from './coldOpen';
-import { pathOf, SCREEN_PATHS, stackOf } from './linking';
+import { DEVICE_LINK_PREFIX, deviceStackOf, pathOf, SCREEN_PATHS, stackOf } from './linking';
 import { ROUTES, type RouteName } from './routes';
 
 const ad = PostSchema.parse({
@@ -99,4 +101,27 @@ describe('screens opened from their address alone', () => {
     expect(openedColdTarget(route, { user })).toBe(signedIn);
     expect(stackNames(path)).toEqual(expected(signedIn));
   });
+});
+
+describe('links on devices', () => {
+  const deviceStack = (path: string) => deviceStackOf(path)?.routes.map((route) => route.name);
+
+  test("the prefix is the app's own scheme", () => {
+    expect(DEVICE_LINK_PREFIX).toBe(`${appConfig.expo.scheme}://`);
+  });
+
+  test('the support chat opens over Home, through Login for a guest', () => {
+    expect(deviceStack('chat')).toEqual(['Home', 'Login']);
+    getAppStore().setState({ user });
+    expect(deviceStack('chat')).toEqual(['Home', 'ChatR']);
+    expect(deviceStack('/chat?from=notice')).toEqual(['Home', 'ChatR']);
+  });
+
+  test.each(['details/65f0a1b2c3d4e5f601234567', 'login', 'profile', '', 'no/such/screen'])(
+    '%p opens nothing: devices take no other link',
+    (path) => {
+      getAppStore().setState({ user });
+      expect(deviceStackOf(path)).toBeUndefined();
+    },
+  );
 });

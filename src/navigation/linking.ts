@@ -12,7 +12,8 @@ import { openedColdTarget } from './coldOpen';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The web addresses of the screens. In a browser every screen has its own address, and the browser's back
-// and forward buttons move through the stack; devices take no links. Only what names a thing goes into an
+// and forward buttons move through the stack; devices take the app's own link to the support chat
+// ("qafilo://chat"), which no control of the app leads to, and no other. Only what names a thing goes into an
 // address (an ad's or an owner's `_id`): whole records such as an ad or a usage record stay out of it, so a
 // screen opened from its address finds its input by the id, or falls back as `coldOpen` says.
 
@@ -81,11 +82,24 @@ export function stackOf(path: string): PartialState<NavigationState> | undefined
   return { routes, index: routes.length - 1 } as PartialState<NavigationState>;
 }
 
-/** The navigation container's linking: on in a browser, off on devices. */
+/** The app's own links on devices: the scheme of its configuration. */
+export const DEVICE_LINK_PREFIX = 'qafilo://';
+
+/** The screens a device opens from a link. */
+const DEVICE_LINKED: ReadonlySet<string> = new Set<RouteName>(['ChatR']);
+
+/** The stack a device link opens: as its address would, for the screens devices take links to; else none. */
+export function deviceStackOf(path: string): PartialState<NavigationState> | undefined {
+  const routes = stateFromPath(path, config)?.routes;
+  const top = routes?.[routes.length - 1];
+  return top && DEVICE_LINKED.has(top.name) ? stackOf(path) : undefined;
+}
+
+/** The navigation container's linking: every address in a browser, the support chat's link on devices. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
+  enabled: true,
+  prefixes: Platform.OS === 'web' ? [] : [DEVICE_LINK_PREFIX],
   config,
   getPathFromState: (state) => pathOf(state),
-  getStateFromPath: (path) => stackOf(path),
+  getStateFromPath: (path) => (Platform.OS === 'web' ? stackOf(path) : deviceStackOf(path)),
 };
