@@ -16,6 +16,7 @@ import { isUnstorableText } from './db/constraintErrors';
 import { ErrorKey } from './http/errorKeys';
 import { connectionLost } from './http/connectionLost';
 import { HttpError } from './http/httpError';
+import { guardSlowBodies } from './http/slowBodyGuard';
 import { LocalFolderPhotoStore, UPLOADS_PREFIX } from './photos/photoStore';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerAdRoutes } from './routes/adRoutes';
@@ -98,6 +99,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  if (settings.bodyMinBytes > 0) guardSlowBodies(app, settings);
 
   // Set before any plugin is registered, so that every route inherits them.
   app.setNotFoundHandler((_request, reply) => {

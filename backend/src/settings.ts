@@ -64,6 +64,9 @@ export interface Settings {
   headersTimeoutSeconds: number;
   idleTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
+  /** A request body has to bring this many bytes in every window while it arrives, or its connection is cut. */
+  bodyMinBytes: number;
+  bodyRateWindowSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
   /** Photo files that no ad or category uses are removed this often, once older than the grace period. */
@@ -146,6 +149,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutSeconds: readInt(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600),
     idleTimeoutSeconds: readInt(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     keepAliveTimeoutSeconds: readInt(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+    bodyMinBytes: readInt(env, 'BODY_MIN_BYTES', 10_240, 0, 100 * 1024 * 1024),
+    bodyRateWindowSeconds: readInt(env, 'BODY_RATE_WINDOW_SECONDS', 60, 1, 3600),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     photoSweepIntervalMinutes: readInt(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60),
     photoSweepGraceMinutes: readInt(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, 0, 7 * 24 * 60),

@@ -8,7 +8,13 @@ import { startTestBackend, type TestBackend } from './support/testServer';
 
 let backend: TestBackend;
 before(async () => {
-  backend = await startTestBackend({ headersTimeoutSeconds: 1, idleTimeoutSeconds: 2, maxConnections: 20 });
+  backend = await startTestBackend({
+    headersTimeoutSeconds: 1,
+    idleTimeoutSeconds: 2,
+    maxConnections: 20,
+    bodyMinBytes: 1000,
+    bodyRateWindowSeconds: 1,
+  });
 });
 after(() => backend.close());
 
@@ -48,6 +54,38 @@ describe('slow and idle clients', () => {
       clearInterval(trickle);
       socket.destroy();
     }
+  });
+
+  const bodyHead = (length: number) =>
+    `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Connection: close\r\nContent-Length: ${length}\r\n\r\n`;
+
+  test('a body that trickles a byte at a time is cut off, though bytes keep coming', async () => {
+    const { socket, closed } = rawConnection();
+    socket.write(bodyHead(100_000));
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 300);
+    try {
+      const outcome = await within(closed, 8000);
+      assert.notEqual(outcome, 'still open');
+      if (outcome !== 'still open') assert.equal(outcome.received, '', 'cut, not answered');
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+    }
+  });
+
+  test('a slow body at a sane rate is read to its end, however long it takes', async () => {
+    const body = JSON.stringify({ phone_number: 'slow', password: 'p'.repeat(4000) });
+    const { socket, closed } = rawConnection();
+    socket.write(bodyHead(Buffer.byteLength(body)));
+    for (let start = 0; start < body.length; start += 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      socket.write(body.slice(start, start + 1000));
+    }
+    const outcome = await within(closed, 8000);
+    socket.destroy();
+    assert.notEqual(outcome, 'still open');
+    if (outcome !== 'still open') assert.match(outcome.received, /^HTTP\/1\.1 404 /);
   });
 
   test('a connection that sends nothing is closed after the idle time', async () => {
