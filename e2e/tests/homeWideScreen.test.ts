@@ -129,4 +129,16 @@ describe('the web app in a 1280-pixel window', () => {
     await page.screenshot({ path: join(artifacts, 'home-wide-filter-en.png') });
     await page.context().close();
   });
+
+  test('a screen opened from the side menu keeps to the column: the about text is 80 % of it', async () => {
+    const page = await openWide('ar');
+    await page.getByTestId('appHeader.menu.button').click();
+    await page.getByTestId('sideMenu.aboutUs').click();
+    await page.getByTestId('aboutUs.text').waitFor({ state: 'visible', timeout: 30000 });
+    const text = await box(page.getByTestId('aboutUs.text'));
+    near(text.width, COLUMN_WIDTH * 0.8, 'about text width');
+    near(text.x + text.width / 2, COLUMN_LEFT + COLUMN_WIDTH / 2, 'about text centre');
+    near((await box(page.getByTestId('backHeader.bar'))).width, COLUMN_WIDTH, 'back header width');
+    await page.context().close();
+  });
 });

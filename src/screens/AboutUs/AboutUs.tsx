@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addDocFirestore } from '../../analytics';
+import { useColumnSize } from '../../app/column';
 import { SUPPORT_EMAIL } from '../../app/settings';
 import { useAppStore } from '../../app/store';
 import { AppText, BackHeader, Palette } from '../../components';
@@ -12,7 +13,7 @@ import { supportMailLink } from './supportMailLink';
 export function AboutUs() {
   const t = useAppStore((state) => state.t);
   const stack = useStackHandle();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const counted = useRef(false);
 
   useEffect(() => {
