@@ -14,6 +14,7 @@ import {
   openAt,
   openedLinks,
   PHONE_SCREEN,
+  requestedNavigations,
   photoDots,
   photoStripPage,
   publishAdWithPhotos,
@@ -129,20 +130,40 @@ describe('the ad details in the browser', () => {
         await page.getByTestId('home.feed').waitFor();
         assert.equal(new URL(page.url()).pathname, '/');
 
-        // A second opening counts a second click. The call comes last: the browser hands "tel:" to the
-        // system, out of the page's reach (headless Chromium stops taking clicks after it), so only its count
-        // is checked here.
-        await openFeedAd(page, ad);
+        // The forward button opens the ad again, from its address: a second view.
+        await page.goForward();
+        await page.getByTestId('viewPost.title').filter({ hasText: ad.title }).waitFor({ timeout: 20000 });
         await eventually(
           () => viewedEntries(reader, ad._id),
           (entries) => entries.some((entry) => entry.clicks === 2),
           'the second view',
         );
+        await page.goBack();
+        await page.getByTestId('home.feed').waitFor();
+
+        // A third opening, from the feed. The call comes last: the browser hands "tel:" to the system, out
+        // of the page's reach (headless Chromium stops taking clicks after it); the navigation it asks for
+        // is seen through the DevTools protocol.
+        await openFeedAd(page, ad);
+        await eventually(
+          () => viewedEntries(reader, ad._id),
+          (entries) => entries.some((entry) => entry.clicks === 3),
+          'the third view',
+        );
+        const navigations = await requestedNavigations(page);
         await page.getByTestId('viewPost.call.button').click();
         await eventually(
           () => sessionCounter(reader, 'callClicks'),
           (clicks) => clicks === 1,
           'the call counted',
+        );
+        assert.deepEqual(
+          await eventually(
+            async () => navigations.filter((url) => url.startsWith('tel:')),
+            (found) => found.length > 0,
+            'the call link',
+          ),
+          [`tel:${phone}`],
         );
       }
       assert.deepEqual(
@@ -184,6 +205,7 @@ describe('the ad details in the browser', () => {
     for (const [path, landing] of [
       ['/edit-ad', '/'],
       ['/otp', '/'],
+      ['/change-password', '/'],
       ['/my-ads', '/login'],
       ['/chat', '/login'],
     ] as const) {

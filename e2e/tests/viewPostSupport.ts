@@ -226,3 +226,15 @@ export async function photoStripPage(page: Page): Promise<number> {
 
 /** A phone's screen, for screenshots of what a person sees. */
 export const PHONE_SCREEN = { width: 390, height: 844 };
+
+/**
+ * The addresses the page asks to navigate to from now on, as the DevTools protocol reports them: also those
+ * the browser hands to the system ("tel:"), which no page script can see.
+ */
+export async function requestedNavigations(page: Page): Promise<string[]> {
+  const urls: string[] = [];
+  const session = await page.context().newCDPSession(page);
+  session.on('Page.frameRequestedNavigation', (event) => urls.push(event.url));
+  await session.send('Page.enable');
+  return urls;
+}
