@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
@@ -11,6 +11,8 @@ import { startRecordingServer } from '../../api/test-support/recordingServer';
 import { StyleSheet } from 'react-native';
 
 import { AddPost } from './AddPost';
+import { EMPTY_DRAFT } from './adDraft';
+import { AdWizard } from './AdWizard';
 import { TILE_COLORS } from './CategoryGrid';
 import { renderWizardScreen } from './test-support/renderWizardScreen';
 
@@ -180,4 +182,54 @@ test('without categories in the store (the home request failed) the wizard fetch
   } finally {
     await server.close();
   }
+});
+
+test('two presses of apply in one frame save once; the guard holds until the outcome, which shows with the filter closed', async () => {
+  let settle: () => void = () => undefined;
+  const save = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+  function Composer() {
+    return (
+      <AdWizard
+        mode="compose"
+        pageName="add"
+        actionText="publish"
+        successText="published"
+        setup={{ draft: EMPTY_DRAFT, images: [], step: 'categoryName' }}
+        save={save}
+        testID="addPost"
+      />
+    );
+  }
+  await renderWizardScreen('AddPost', Composer, { user, categories });
+  await walkToImages();
+  resizerFailingAt('none');
+  pickLibrary.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///a/x.jpg', width: 1, height: 1 }],
+  });
+  await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+  await fireEvent.press(await screen.findByTestId('addPost.location.button'));
+  await fireEvent.press(await screen.findByTestId('locationFilter.town.button'));
+  await fireEvent.press(screen.getByTestId('locationFilter.town.3'));
+  const apply = screen.getByTestId('locationFilter.apply.button');
+  // The button's own press handler, twice before React draws again.
+  const press = apply.props.onClick as () => void;
+  await act(async () => {
+    press();
+    press();
+  });
+  expect(save).toHaveBeenCalledTimes(1);
+  expect(save.mock.calls[0]?.[0]).toEqual({ town: 'جدة', neighborhood: '' });
+
+  // Closed and opened again while the ad is on its way: another press still sends nothing.
+  await fireEvent.press(screen.getByTestId('locationFilter.close.button'));
+  await fireEvent.press(screen.getByTestId('addPost.location.button'));
+  await fireEvent.press(await screen.findByTestId('locationFilter.town.button'));
+  await fireEvent.press(screen.getByTestId('locationFilter.town.3'));
+  await fireEvent.press(screen.getByTestId('locationFilter.apply.button'));
+  expect(save).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByTestId('locationFilter.close.button'));
+
+  await act(async () => settle());
+  expect(within(await screen.findByTestId('addPost.outcomeAlert')).getByText('published')).toBeTruthy();
 });
