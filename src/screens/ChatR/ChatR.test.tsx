@@ -263,6 +263,22 @@ describe('a refused write', () => {
     expect(log).not.toHaveBeenCalledWith('yes');
   });
 
+  test('of the welcome takes it back out of the list', async () => {
+    const user = newUser();
+    const node = analytics.chatNodePath(user);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderChat({ user });
+    await send('first');
+    await staff.waitForMessages(node, (messages) => messages.length === 1);
+    await staff.refuseWritesTo(node);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('error send welcome ChatR', expect.anything()), {
+      timeout: 4000,
+    });
+    await waitFor(() => expect(shownTexts()).toEqual(['first']));
+    expect(texted(await staff.readMessages(node))).toEqual([[user._id, 'first']]);
+  });
+
   test('leaves a text typed meanwhile as it is', async () => {
     const user = newUser();
     const node = analytics.chatNodePath(user);
@@ -279,9 +295,9 @@ describe('a refused write', () => {
 });
 
 describe('without a signed-in user', () => {
-  test('a guest is sent to the login screen', async () => {
+  test('a guest finds the login screen in its place', async () => {
     const chat = await renderChat({});
-    await waitFor(() => expect(chat.stackRoutes()).toEqual(['Home', 'ChatR', 'Login']));
+    await waitFor(() => expect(chat.stackRoutes()).toEqual(['Home', 'Login']));
   });
 
   test('signing out while the screen is open leaves nothing drawn and nothing sent', async () => {

@@ -1,10 +1,10 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../../app/store';
 import { AlertPopUp, BackHeader, Palette } from '../../components';
 import { ChatMessage } from '../../components/ChatMessage';
-import { NavigationActions } from '../../navigation/NavigationActions';
 import { useStackHandle } from '../../navigation/stackHandle';
 import { ChatInputBar } from './ChatInputBar';
 import type { ReceivedMessage } from './chatMessages';
@@ -13,14 +13,15 @@ import { useChatConversation } from './useChatConversation';
 import { useChatScroll } from './useChatScroll';
 
 /**
- * The signed-in user's conversation with the support staff. A guest who opens it is sent to the login
- * screen; a user who signs out while it is open sees nothing of the conversation any more.
+ * The signed-in user's conversation with the support staff. A guest who opens it finds the login screen in
+ * its place; a user who signs out while it is open sees nothing of the conversation any more.
  */
 export function ChatR() {
   const t = useAppStore((state) => state.t);
   const locale = useAppStore((state) => state.locale);
   const user = useAppStore((state) => state.user);
   const stack = useStackHandle();
+  const navigation = useNavigation();
   const chat = useChatConversation(user);
   const list = useRef<FlatList<ReceivedMessage>>(null);
   const scroll = useChatScroll(list);
@@ -28,7 +29,8 @@ export function ChatR() {
 
   const openedAsGuest = user === null;
   useEffect(() => {
-    if (openedAsGuest) NavigationActions.auth.login(stack);
+    // In its place, so that going back from the login screen does not show an empty chat.
+    if (openedAsGuest) navigation.dispatch(StackActions.replace('Login'));
     // Only at opening: signing out later leaves the screen where it is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -43,11 +43,17 @@ function addMessage(session: NodeSession, message: ChatMessage) {
 
 /** The welcome and the notice to the operator, two seconds after the conversation's first message. */
 function postWelcome(session: NodeSession, user: ChatUser): void {
-  addMessage(session, {
+  const added = addMessage(session, {
     userUid: SUPPORT_AGENT_ID,
     message: WELCOME_MESSAGE,
     timeStamps: localTimeStamp(),
-  }).catch((error: unknown) => console.log('error send welcome ChatR', error));
+  });
+  const key = added.key;
+  added.catch((error: unknown) => {
+    console.log('error send welcome ChatR', error);
+    // Shown by the client already, and not stored.
+    if (key !== null) session.update((before) => withdrawMessage(before, key));
+  });
   const first = session.conversation().received[0];
   if (first) {
     BackendApi.sendmail({
