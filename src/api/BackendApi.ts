@@ -1,5 +1,3 @@
-import type { z } from 'zod/mini';
-
 import { buildAdUpdateForm, buildNewAdForm } from './adForms';
 import { malformedAnswer, toApiError } from './ApiError';
 import {
@@ -34,6 +32,7 @@ import type {
   SaveNewPasswordRequest,
   SendMailRequest,
 } from './requests';
+import type * as v from './validation';
 
 // The catalogue of the backend's operations: one request each, no cache, no retries. Every operation gives
 // the answer with its body checked and typed, or fails with an `ApiError` (also when a 2xx answer does not
@@ -43,17 +42,17 @@ import type {
 const FORM_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/form-data' };
 
 /** Checks a successful answer's body; the envelope is worked out again from the checked body. */
-async function checked<S extends z.ZodMiniType>(
+async function checked<T>(
   operation: string,
   request: Promise<ApiResponse>,
-  schema: S,
-): Promise<ApiResponse<z.output<S>>> {
+  schema: v.Schema<T>,
+): Promise<ApiResponse<T>> {
   const response = await request;
   const result = schema.safeParse(response.data);
   if (!result.success) throw malformedAnswer(operation, response.status, describeIssues(result.error));
-  const body: z.output<S> = result.data;
+  const body: T = result.data;
   // The envelope's `_data` is the checked body's own `data`, which is what the typing says.
-  const envelope = successEnvelope(body) as Omit<ApiResponse<z.output<S>>, 'status' | 'data'>;
+  const envelope = successEnvelope(body) as Omit<ApiResponse<T>, 'status' | 'data'>;
   return { ...envelope, status: response.status, data: body };
 }
 

@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import * as v from './validation';
 
 // The records that the backend carries. Every answer is checked here once, where it enters the app, so the
 // screens can trust these types. The checks never strip: a record keeps every field it came with (the app
@@ -14,11 +14,8 @@ import { z } from 'zod/mini';
 //   record malformed, so nothing is silently removed from what is sent back.
 
 /** A field that, when absent or null, takes `fallback`. */
-function withDefault<S extends z.ZodMiniType, F>(schema: S, fallback: () => F) {
-  return z.pipe(
-    z.nullish(schema),
-    z.transform((value: z.output<S> | null | undefined): z.output<S> | F => value ?? fallback()),
-  );
+function withDefault<T, F>(schema: v.Schema<T>, fallback: () => F): v.Schema<T | F> {
+  return v.pipe(v.nullish(schema), (value): T | F => value ?? fallback());
 }
 
 /** What a failed check reports: where and why each part failed. */
@@ -40,72 +37,66 @@ export function describeIssues(error: CheckFailure): string {
  * A list whose malformed entries are dropped while the good ones are kept. The warning names the list and
  * where each dropped entry failed, never the values themselves.
  */
-export function lenientList<S extends z.ZodMiniType>(entry: S, listName: string) {
-  return z.pipe(
-    z.array(z.unknown()),
-    z.transform((entries: unknown[]) => {
-      const kept: z.output<S>[] = [];
-      const problems: string[] = [];
-      entries.forEach((candidate, index) => {
-        const result = entry.safeParse(candidate);
-        if (result.success) kept.push(result.data);
-        else problems.push(`[${index}] ${describeIssues(result.error)}`);
-      });
-      if (problems.length > 0) {
-        console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
-      }
-      return kept;
-    }),
-  );
+export function lenientList<T>(entry: v.Schema<T>, listName: string): v.Schema<T[]> {
+  return v.pipe(v.array(v.unknown()), (entries) => {
+    const kept: T[] = [];
+    const problems: string[] = [];
+    entries.forEach((candidate, index) => {
+      const result = entry.safeParse(candidate);
+      if (result.success) kept.push(result.data);
+      else problems.push(`[${index}] ${describeIssues(result.error)}`);
+    });
+    if (problems.length > 0) {
+      console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
+    }
+    return kept;
+  });
 }
 
-const text = () => withDefault(z.string(), () => '');
+const text = () => withDefault(v.string(), () => '');
 
 /** A price or an amount as the owner typed it: a text of digits or a number; "" when none was given. */
-const PriceValueSchema = withDefault(z.union([z.string(), z.number()]), () => '');
+const PriceValueSchema = withDefault(v.union([v.string(), v.number()]), () => '');
 
 /** A flag; the texts "true" and "false" (as the ad forms send them) count as the flag they spell. */
 const FlagSchema = withDefault(
-  z.pipe(
-    z.union([z.boolean(), z.enum(['true', 'false'])]),
-    z.transform((value: boolean | 'true' | 'false') => value === true || value === 'true'),
-  ),
+  v.pipe(v.union([v.boolean(), v.enumOf(['true', 'false'])]), (value) => value === true || value === 'true'),
   () => false,
 );
 
-export const ImageRecordSchema = z.looseObject({
-  url: z.string(),
+export const ImageRecordSchema = v.looseObject({
+  url: v.string(),
 });
-export type ImageRecord = z.output<typeof ImageRecordSchema>;
+export type ImageRecord = v.Output<typeof ImageRecordSchema>;
 
-export const RentalPriceSchema = z.looseObject({
+export const RentalPriceSchema = v.looseObject({
   day: PriceValueSchema,
   weekly: PriceValueSchema,
   montly: PriceValueSchema,
   other: PriceValueSchema,
 });
-export type RentalPrice = z.output<typeof RentalPriceSchema>;
+export type RentalPrice = v.Output<typeof RentalPriceSchema>;
 
-export const AddressSchema = z.looseObject({
+export const AddressSchema = v.looseObject({
   town: text(),
   neighborhood: text(),
 });
-export type Address = z.output<typeof AddressSchema>;
+export type Address = v.Output<typeof AddressSchema>;
 
-export const OwnerSchema = z.looseObject({
-  _id: z.string(),
+export const OwnerSchema = v.looseObject({
+  _id: v.string(),
   user_name: text(),
   phone_number: text(),
 });
-export type Owner = z.output<typeof OwnerSchema>;
+export type Owner = v.Output<typeof OwnerSchema>;
 
-export const PostSchema = z.looseObject({
-  _id: z.string(),
+export const PostSchema = v.looseObject({
+  _id: v.string(),
   title: text(),
   details: text(),
   /** The `_id` of the ad's category. */
   type: text(),
-  images: withDefault(z.array(ImageRecordSchema), () => []),
+  images: withDefault(v.array(ImageRecordSchema), () => []),
   rental_price: withDefault(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
   free_delivery: FlagSchema,
   insurance: FlagSchema,
@@ -115,54 +106,54 @@ export const PostSchema = z.looseObject({
   owner: withDefault(OwnerSchema, () => undefined),
   created_on: text(),
 });
-export type Post = z.output<typeof PostSchema>;
+export type Post = v.Output<typeof PostSchema>;
 
-export const BlockedEntrySchema = z.looseObject({
+export const BlockedEntrySchema = v.looseObject({
   /** The blocked user's `_id`. */
-  id: z.string(),
+  id: v.string(),
   /** The blocked user's `user_name`. */
   username: text(),
 });
-export type BlockedEntry = z.output<typeof BlockedEntrySchema>;
+export type BlockedEntry = v.Output<typeof BlockedEntrySchema>;
 
-export const UserSchema = z.looseObject({
-  _id: z.string(),
+export const UserSchema = v.looseObject({
+  _id: v.string(),
   user_name: text(),
   /** "+966" followed by nine digits. */
-  phone_number: z.string(),
+  phone_number: v.string(),
   created_on: text(),
   blockedList: withDefault(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
 });
-export type User = z.output<typeof UserSchema>;
+export type User = v.Output<typeof UserSchema>;
 
-export const CategorySchema = z.looseObject({
-  _id: z.string(),
-  position: withDefault(z.number(), () => 0),
+export const CategorySchema = v.looseObject({
+  _id: v.string(),
+  position: withDefault(v.number(), () => 0),
   category_name: text(),
   category_name_en: text(),
-  category_color: withDefault(z.string(), () => 'tomato'),
+  category_color: withDefault(v.string(), () => 'tomato'),
   image: text(),
 });
-export type Category = z.output<typeof CategorySchema>;
+export type Category = v.Output<typeof CategorySchema>;
 
 /** The backend's answer to the start-up registration; the app reads these three fields and keeps the rest. */
-export const AnalyticsRegistrationSchema = z.looseObject({
-  _id: z.string(),
-  sessionGuest: z.number(),
-  sessionUser: z.number(),
+export const AnalyticsRegistrationSchema = v.looseObject({
+  _id: v.string(),
+  sessionGuest: v.number(),
+  sessionUser: v.number(),
 });
-export type AnalyticsRegistration = z.output<typeof AnalyticsRegistrationSchema>;
+export type AnalyticsRegistration = v.Output<typeof AnalyticsRegistrationSchema>;
 
 /**
  * The body of an error answer. It never fails: a field of the wrong type reads as absent (a screen then
  * shows nothing for it), and every other field is kept.
  */
-export const ErrorBodySchema = z.looseObject({
+export const ErrorBodySchema = v.looseObject({
   /** A key of the error dictionary. */
-  error: z.catch(z.optional(z.string()), undefined),
+  error: v.withFallback(v.optional(v.string()), undefined),
   /** True when the sign-in is no longer valid; the message is then `errorAr` / `errorEn`. */
-  signOut: z.catch(z.optional(z.boolean()), undefined),
-  errorAr: z.catch(z.optional(z.string()), undefined),
-  errorEn: z.catch(z.optional(z.string()), undefined),
+  signOut: v.withFallback(v.optional(v.boolean()), undefined),
+  errorAr: v.withFallback(v.optional(v.string()), undefined),
+  errorEn: v.withFallback(v.optional(v.string()), undefined),
 });
-export type ErrorBody = z.output<typeof ErrorBodySchema>;
+export type ErrorBody = v.Output<typeof ErrorBodySchema>;

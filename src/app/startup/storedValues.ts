@@ -1,25 +1,24 @@
-import { z } from 'zod/mini';
-
 import { UserSchema, type User } from '../../api/records';
+import * as v from '../../api/validation';
 
 // Values read back from the key-value store are outside input: each is parsed from its JSON text and
 // checked before the store takes it. A value that does not pass throws, as a text that does not parse would.
 
-function parseWith<T>(schema: z.ZodMiniType<T>, text: string): T {
+function parseWith<T>(schema: v.Schema<T>, text: string): T {
   return schema.parse(JSON.parse(text));
 }
 
 export function parseStoredLocale(text: string): string {
-  return parseWith(z.string(), text);
+  return parseWith(v.string(), text);
 }
 
 export function parseStoredText(text: string): string {
-  return parseWith(z.string(), text);
+  return parseWith(v.string(), text);
 }
 
 export function parseStoredSession(text: string): number {
   // Neither Infinity nor NaN pass a number check.
-  return parseWith(z.number(), text);
+  return parseWith(v.number(), text);
 }
 
 /** The stored user as written (for the registration, which reads its fields as they are) and as checked. */
@@ -30,5 +29,5 @@ export function parseStoredUser(text: string): { written: unknown; user: User } 
 
 /** The registration record as stored; fields it lacks are simply left out of the next registration. */
 export function parseStoredRegistration(text: string): Record<string, unknown> {
-  return parseWith(z.record(z.string(), z.unknown()), text);
+  return parseWith(v.record(v.unknown()), text);
 }

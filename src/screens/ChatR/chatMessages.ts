@@ -1,5 +1,5 @@
 // The children of a conversation node, as they come from the database: outside input, read once here.
-import { z } from 'zod/mini';
+import * as v from '../../api/validation';
 
 /** One message of a conversation, as stored. */
 export interface ChatMessage {
@@ -16,11 +16,11 @@ export interface ReceivedMessage extends ChatMessage {
   key: string;
 }
 
-const ChatMessageSchema = z.object({
+const ChatMessageSchema = v.object({
   // Tools of the staff's side may leave out the writer or the time: the message still shows.
-  userUid: z.catch(z.string(), ''),
-  message: z.string(),
-  timeStamps: z.catch(z.string(), ''),
+  userUid: v.withFallback(v.string(), ''),
+  message: v.string(),
+  timeStamps: v.withFallback(v.string(), ''),
 });
 
 /** The child as a message, or null for a child that holds no message text. */
