@@ -2,8 +2,9 @@
 // of the first bundle (what index.html loads) and of all bundles, the time from navigation to the first
 // screen and, for the app, to the first ad card of the seeded feed, in headless Chromium (median of several
 // loads, each in a fresh profile). The app is measured with its writing direction already settled and as a
-// very first start (which restarts itself once to set right to left); each at full speed and with the CPU
-// slowed 4x through the DevTools protocol, as for a mid-range phone. Prints figures; asserts nothing.
+// very first start (which restarts itself once to set right to left: its times count from the first
+// navigation); each at full speed and with the CPU slowed 4x through the DevTools protocol, as for a
+// mid-range phone. Prints figures; asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+// The very first start reloads the page once (to set the writing direction): the time origin of the first
+// document is kept in the tab's session storage, which the reload keeps.
+const firstNavigation = `if (!sessionStorage.getItem('benchFirstNavigation'))
+  sessionStorage.setItem('benchFirstNavigation', String(performance.timeOrigin));`;
+
+/** Ms since the first navigation of the tab (runs in the page). */
+function sinceFirstNavigation(): number {
+  const origin = Number(sessionStorage.getItem('benchFirstNavigation') ?? performance.timeOrigin);
+  return performance.timeOrigin + performance.now() - origin;
+}
+
 interface Timing {
   screen: number;
   card?: number;
@@ -61,6 +73,8 @@ async function timeLoads(
   const cards: number[] = [];
   for (let i = 0; i < loads; i += 1) {
     const context = await newContext(browser);
+    // Times count from the first navigation, also across the reload of a very first start.
+    await context.addInitScript(firstNavigation);
     if (options.settle) await context.addInitScript(options.settle);
     const page = await context.newPage();
     if (options.cpu > 1) {
@@ -72,10 +86,10 @@ async function timeLoads(
       .getByText(options.text, { exact: true })
       .first()
       .waitFor({ state: 'visible', timeout: 120000 });
-    screens.push(await page.evaluate(() => performance.now()));
+    screens.push(await page.evaluate(sinceFirstNavigation));
     if (options.card) {
       await page.locator('[data-testid^="adCard."]').first().waitFor({ state: 'visible', timeout: 120000 });
-      cards.push(await page.evaluate(() => performance.now()));
+      cards.push(await page.evaluate(sinceFirstNavigation));
     }
     await context.close();
   }
