@@ -10,6 +10,9 @@ import type { Suite } from './suite';
 
 export type Locale = 'ar' | 'en';
 
+/** The screens are drawn and photographed at a phone's size. */
+export const PHONE_SIZE = { width: 390, height: 844 };
+
 /** Where the screenshots of the browser tests go (git ignores the folder). */
 export const SCREENSHOTS = join(__dirname, '..', '.artifacts', 'screenshots');
 
@@ -18,8 +21,10 @@ export interface AccountScreens {
   page: Page;
   /** The console lines and uncaught errors of the page so far. */
   consoleLines: string[];
-  /** Opens the side menu from the home screen and taps an item (`logIn`, `logOut`, `profile` ...). */
+  /** Taps an item of the home screen's side menu (`logIn`, `logOut`, `profile` ...), opening it first if closed. */
   openFromMenu(item: string): Promise<void>;
+  /** The side menu's panel shows in full. */
+  menuIsOpen(): Promise<boolean>;
   /** Opens the log-in screen from the menu and signs in; waits for the home screen. */
   signInThroughScreens(digits: string, password: string): Promise<void>;
   /** The home screen shows and no other screen is left in the stack. */
@@ -56,11 +61,12 @@ export function screensTest(suite: Suite, locale: Locale) {
     });
 }
 
-/** The app in a fresh browser profile, in the given language, on its home screen. */
+/** The app in a fresh phone-size browser profile, in the given language, on its home screen. */
 export async function accountScreens(suite: Suite, locale: Locale): Promise<AccountScreens> {
   const context = await newContext(suite.browser);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
   const page = await context.newPage();
+  await page.setViewportSize(PHONE_SIZE);
   const consoleLines = watchConsole(page);
   await page.goto(suite.stack.webUrl);
   await page.waitForFunction((dir) => document.documentElement.dir === dir, locale === 'ar' ? 'rtl' : 'ltr', {
@@ -73,10 +79,18 @@ export async function accountScreens(suite: Suite, locale: Locale): Promise<Acco
     return raw ? (JSON.parse(raw) as { user_name?: string; phone_number?: string }) : null;
   };
 
+  const menuIsOpen = async () => {
+    const panel = await page.getByTestId('sideMenu').boundingBox();
+    return panel !== null && panel.x >= 0 && panel.x + panel.width <= PHONE_SIZE.width + 1;
+  };
+
   const openFromMenu = async (item: string) => {
-    await page.getByTestId('appHeader.menu.button').click();
-    await page.getByTestId('sideMenu').waitFor({ state: 'visible' });
-    await page.waitForTimeout(600); // the slide animation
+    // The panel stays open under the screens that its items open, and shows again on coming back.
+    if (!(await menuIsOpen())) {
+      await page.getByTestId('appHeader.menu.button').click();
+      await page.getByTestId('sideMenu').waitFor({ state: 'visible' });
+      await page.waitForTimeout(600); // the slide animation
+    }
     await page.getByTestId(`sideMenu.${item}`).click();
   };
 
@@ -92,6 +106,7 @@ export async function accountScreens(suite: Suite, locale: Locale): Promise<Acco
     page,
     consoleLines,
     openFromMenu,
+    menuIsOpen,
     async signInThroughScreens(digits, password) {
       await openFromMenu('logIn');
       await page.getByTestId('login.phone.input').fill(digits);

@@ -57,8 +57,10 @@ export async function signInContext(
 
 /**
  * Signs in the way a person does: opens the log-in screen by its address, types the number's nine local
- * digits and the password, presses the button and waits until the screen has gone (the app goes on to Home).
- * Browser tests of a signed-in flow use it at least once; the other cases may use `signInContext`.
+ * digits and the password, and presses the button. Resolves once the app has gone on to Home alone with the
+ * session stored; rejects with the dialog's text when the screen answers with one (a wrong password, a
+ * refused account). Browser tests of a signed-in flow use it at least once; the other cases may use
+ * `signInContext`.
  */
 export async function signInThroughLogin(
   page: Page,
@@ -67,8 +69,23 @@ export async function signInThroughLogin(
   password = seededPassword,
 ): Promise<void> {
   await page.goto(new URL('login', webUrl).toString());
-  await page.getByTestId('login.phone.input').fill(phone.replace(/^\+966/, ''));
+  const phoneField = page.getByTestId('login.phone.input');
+  // A new page loads the app and the screen's own bundle first.
+  await phoneField.waitFor({ state: 'visible', timeout: 60_000 });
+  await phoneField.fill(phone.replace(/^\+966/, ''));
   await page.getByTestId('login.password.input').fill(password);
   await page.getByTestId('login.submit.button').click();
-  await page.getByTestId('login.screen').waitFor({ state: 'detached', timeout: 20_000 });
+  const alert = page.getByTestId('login.alert.text');
+  const outcome = await Promise.race([
+    page
+      .getByTestId('login.screen')
+      .waitFor({ state: 'detached', timeout: 20_000 })
+      .then(() => 'home' as const),
+    alert.waitFor({ state: 'visible', timeout: 20_000 }).then(() => 'alert' as const),
+  ]);
+  if (outcome === 'alert') {
+    throw new Error(`signing in ${phone} through the screen answered "${await alert.innerText()}"`);
+  }
+  await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(() => localStorage.getItem('AUTH_KEY') !== null, undefined, { timeout: 10_000 });
 }

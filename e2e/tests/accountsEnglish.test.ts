@@ -80,6 +80,9 @@ accountsTest(
     await app.screenshot('change-phone-number');
     await page.getByTestId('changePhoneNumber.screen').getByTestId('backHeader.back.button').click();
     await page.getByTestId('profile.screen').getByTestId('backHeader.back.button').click();
+    await page.getByTestId('home.feed').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    assert.equal(await app.menuIsOpen(), true, 'coming back, the side menu is still open');
 
     await app.openFromMenu('logOut');
     await app.openFromMenu('logIn');

@@ -7,9 +7,16 @@ import { promisify } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { PHONE_SIZE } from '../harness/accountScreens';
 import { newContext, watchConsole } from '../harness/browser';
 import { feedPage, type FeedAd } from '../harness/feed';
-import { seededUsers, signInContext, signInThroughApi, type SignedIn } from '../harness/session';
+import {
+  seededUsers,
+  signInContext,
+  signInThroughApi,
+  signInThroughLogin,
+  type SignedIn,
+} from '../harness/session';
 import { browserSuite } from '../harness/suite';
 
 // The profile, the block list and the account's deletion against the seeded backend. Each test takes its
@@ -48,11 +55,17 @@ interface OpenApp {
   consoleLines: string[];
 }
 
-/** The app in a fresh profile, signed in as `phone`, in the language and time zone given, on Home. */
-async function openSignedIn(locale: Locale, phone: string, timezoneId?: string): Promise<OpenApp> {
+/** How a test's page is signed in: through the log-in screen as a person does, or by its stored session. */
+interface OpenOptions {
+  timezoneId?: string;
+  throughLogin?: boolean;
+}
+
+/** The app in a fresh phone-size profile, signed in as `phone`, in the language and time zone given, on Home. */
+async function openSignedIn(locale: Locale, phone: string, options: OpenOptions = {}): Promise<OpenApp> {
   const context = await newContext(suite.browser);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
-  const session = await signInContext(context, suite.stack.apiUrl, phone);
+  const stored = options.throughLogin ? null : await signInContext(context, suite.stack.apiUrl, phone);
   // The browser's link opener is the platform boundary: what the app hands it is kept in the page.
   await context.addInitScript(() => {
     const page = window as unknown as Opened;
@@ -63,16 +76,24 @@ async function openSignedIn(locale: Locale, phone: string, timezoneId?: string):
     };
   });
   const page = await context.newPage();
-  if (timezoneId) {
+  await page.setViewportSize(PHONE_SIZE);
+  if (options.timezoneId) {
     const devtools = await context.newCDPSession(page);
-    await devtools.send('Emulation.setTimezoneOverride', { timezoneId });
+    await devtools.send('Emulation.setTimezoneOverride', { timezoneId: options.timezoneId });
   }
   const consoleLines = watchConsole(page);
-  await page.goto(suite.stack.webUrl);
+  if (options.throughLogin) await signInThroughLogin(page, suite.stack.webUrl, phone);
+  else await page.goto(suite.stack.webUrl);
   await page.waitForFunction((dir) => document.documentElement.dir === dir, locale === 'ar' ? 'rtl' : 'ltr', {
     timeout: 60000,
   });
   await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  const session =
+    stored ??
+    (await page.evaluate(() => ({
+      token: JSON.parse(localStorage.getItem('AUTH_KEY') ?? 'null') as string,
+      user: JSON.parse(localStorage.getItem('AUTH_USER') ?? 'null') as SignedIn['user'],
+    })));
   return { context, page, session, consoleLines };
 }
 
@@ -150,7 +171,10 @@ describe('the profile', () => {
       const { user } = await signInThroughApi(suite.stack.apiUrl, seededUsers.khalid);
       const createdOn = String(user.created_on);
       const zone = zoneOfAnotherDay(createdOn);
-      const app = await openSignedIn(locale, seededUsers.khalid, zone);
+      const app = await openSignedIn(locale, seededUsers.khalid, {
+        timezoneId: zone,
+        throughLogin: locale === 'ar',
+      });
       const { page, session } = app;
       const [, profile] = await api<{ userPosts: unknown[] }>('GET', 'profile', session.token);
       assert.ok(profile.userPosts.length > 0, 'the seeded account has ads');
@@ -208,7 +232,7 @@ describe('the block list', () => {
     const [status] = await api('POST', 'blockList', khalid.token, { blockedList });
     assert.equal(status, 200);
 
-    const app = await openSignedIn('ar', seededUsers.khalid);
+    const app = await openSignedIn('ar', seededUsers.khalid, { throughLogin: true });
     const { page } = app;
     const theirAds = others.map((id) => owners.get(id)?.[0]?._id ?? '');
     // The feed leaves their ads out while they are blocked.
@@ -335,7 +359,7 @@ describe('a refused account', () => {
 
 describe('deleting the account', () => {
   test('the first tap deletes it, the app starts again signed out, and the number is unknown', async () => {
-    const app = await openSignedIn('ar', seededUsers.mohammed);
+    const app = await openSignedIn('ar', seededUsers.mohammed, { throughLogin: true });
     const { page } = app;
     await openFromMenu(page, 'profile');
     await page.getByTestId('profile.deleteAccount.button').click();
@@ -359,12 +383,15 @@ describe('deleting the account', () => {
     await page.getByTestId('appHeader.menu.button').click();
     await page.getByTestId('sideMenu.logIn').waitFor({ state: 'visible' });
 
-    const [status, body] = await api<{ error?: string }>('POST', 'user/login', undefined, {
-      phone_number: seededUsers.mohammed,
-      password: 'qafilo123',
-    });
-    assert.equal(status, 404);
-    assert.equal(body.error, 'User_Not_Found');
+    // The log-in screen no longer knows the number.
+    await page.waitForTimeout(600); // the slide animation
+    await page.getByTestId('sideMenu.logIn').click();
+    await page.getByTestId('login.phone.input').fill(seededUsers.mohammed.replace('+966', ''));
+    await page.getByTestId('login.password.input').fill('qafilo123');
+    await page.getByTestId('login.submit.button').click();
+    const text = page.getByTestId('login.alert.text');
+    await text.waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await text.innerText(), 'المستخدم غير موجود');
     await closeWithoutErrors(app);
   });
 });
