@@ -95,6 +95,8 @@ interface ChatPage {
   node: string;
   open(): Promise<void>;
   message(index: number): Locator;
+  /** Waits until the message is drawn, checking at every frame (for the timings). */
+  drawn(index: number): Promise<void>;
   shownTexts(): Promise<string[]>;
   send(text: string): Promise<void>;
   /** Whether the message's bottom is inside the list's visible area. */
@@ -153,6 +155,13 @@ async function chatPage(locale: Locale, phone: string, signIn: SignIn = 'stored 
       await page.getByTestId('chatR.loading').waitFor({ state: 'hidden' });
     },
     message,
+    async drawn(index) {
+      await page.waitForFunction(
+        (testId) => document.querySelector(`[data-testid="${testId}"]`) !== null,
+        `chatR.message.${index}`,
+        { polling: 'raf', timeout: 6000 },
+      );
+    },
     shownTexts: () =>
       page
         .locator('[data-testid^="chatR.message."][data-testid$=".text"]')
@@ -232,17 +241,17 @@ for (const { locale, phone, signIn, first, reply, own } of cases) {
 
       const sentAt = Date.now();
       await chat.send(first);
-      await chat.message(0).waitFor();
+      await chat.drawn(0);
       const shownAfter = Date.now() - sentAt;
       assert.deepEqual(await chat.shownTexts(), [first]);
       assert.equal(await page.getByTestId('chatR.message.input').inputValue(), '');
       assert.equal(await chat.sideOf(0), own, 'own messages stand at the start edge');
-      await chat.message(1).waitFor({ timeout: 6000 });
+      await chat.drawn(1);
       const welcomeAfter = Date.now() - sentAt;
       console.log(`[${locale}] first message shown after ${shownAfter} ms, welcome after ${welcomeAfter} ms`);
       assert.ok(shownAfter < 1500, `the first message shows at once (${shownAfter} ms)`);
       assert.ok(
-        welcomeAfter >= 1900 && welcomeAfter < 4500,
+        welcomeAfter >= 1900 && welcomeAfter < 3000,
         `the welcome follows about 2 s later (${welcomeAfter} ms)`,
       );
       assert.deepEqual(await chat.shownTexts(), [first, WELCOME_MESSAGE]);
