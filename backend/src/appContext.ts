@@ -4,6 +4,7 @@ import type { HashingQueue } from './security/hashingQueue';
 import type { Settings } from './settings';
 import type { SmsSender } from './sms/smsSender';
 import type { TownMatcher } from './ads/townMatcher';
+import type { FeedAnswerCache } from './ads/feedAnswerCache';
 
 /** What every route module needs: storage, settings, the outside services, the hashing queue and the clock. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   photos: PhotoStore;
   sms: SmsSender;
   towns: TownMatcher;
+  /** The feed's answers, kept until the next change to what the feed shows. */
+  feedAnswers: FeedAnswerCache;
   /** The bounded queue that every password and code hash goes through. */
   hashing: HashingQueue;
   now: () => Date;

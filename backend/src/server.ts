@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { AppContext } from './appContext';
 import { buildApp } from './app';
+import { FeedAnswerCache } from './ads/feedAnswerCache';
 import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
 import { sweepUnusedPhotos } from './photos/photoCleanup';
@@ -72,6 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     photos: (photoStore ?? ((folder) => new LocalFolderPhotoStore(folder)))(uploadsFolder(settings.dataDir)),
     sms: smsSenderFor(settings),
     towns: catalogueTownMatcher(),
+    feedAnswers: new FeedAnswerCache(),
     hashing: new HashingQueue(settings),
     now: now ?? (() => new Date()),
   };

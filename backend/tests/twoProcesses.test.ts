@@ -11,7 +11,7 @@ import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 import { apiClient, type ApiClient } from './support/testServer';
 
 // Two server processes on one database (and, on one machine, one photos folder) serve one user's
-// requests in turn: whatever one of them wrote, the other one sees.
+// requests in turn: whatever one of them wrote, the other one sees, even where it kept an answer from before.
 
 let database: TestDatabase;
 let dataDir: string;
@@ -92,14 +92,15 @@ describe('two server processes on one database', () => {
 
   test('an ad published on one is in the other one’s feed, its photo served by both', async () => {
     const account = await createAccount(other);
+    const feedPath = `posts?town=&neighborhood=&type=&page=1&search=${encodeURIComponent('process one')}`;
+    // Read (and kept) by the other one before the ad exists.
+    assert.deepEqual((await other.get<{ data: PostRecord[] }>(feedPath)).body.data, []);
     const published = await one.post<{ data: PostRecord }>('uploadImages', {
       token: account.token,
       form: composerForm({ type: category, title: 'Tent from process one' }),
     });
     assert.equal(published.status, 200, JSON.stringify(published.body));
-    const feed = await other.get<{ data: PostRecord[] }>(
-      `posts?town=&neighborhood=&type=&page=1&search=${encodeURIComponent('process one')}`,
-    );
+    const feed = await other.get<{ data: PostRecord[] }>(feedPath);
     const [ad] = feed.body.data;
     assert.equal(ad?._id, published.body.data._id);
     const photo = ad?.images[0]?.url;
@@ -114,11 +115,10 @@ describe('two server processes on one database', () => {
       json: { id: ad._id },
     });
     assert.equal(renewed.status, 200);
+    assert.equal((await other.get<{ data: PostRecord[] }>(feedPath)).body.data[0]?._id, ad._id);
     const deleted = await one.post(`deletePost/${ad._id}`, { token: account.token, json: { id: ad._id } });
     assert.equal(deleted.status, 200);
-    const after = await other.get<{ data: PostRecord[] }>(
-      'posts?town=&neighborhood=&type=&page=1&search=process',
-    );
+    const after = await other.get<{ data: PostRecord[] }>(feedPath);
     assert.deepEqual(after.body.data, []);
   });
 });

@@ -18,6 +18,9 @@ function postsWithOwner(db: Db) {
     ]);
 }
 
+/** What reading the feed needs of the server's context. */
+export type FeedContext = Pick<AppContext, 'db' | 'settings' | 'towns' | 'photos'>;
+
 export interface FeedFilter {
   town: string;
   neighborhood: string;
@@ -32,7 +35,7 @@ export interface FeedFilter {
  * newest-first run per name, each cut at the page's end, and the runs merged: each run walks its index
  * in order and stops early, where one filter on both names would sort every ad of the town.
  */
-async function feedPageIds(ctx: AppContext, filter: FeedFilter) {
+async function feedPageIds(ctx: FeedContext, filter: FeedFilter) {
   const search = filter.search === '' ? undefined : await titleContains(ctx.db, filter.search);
   const filtered = (town?: string) => {
     let query = ctx.db.selectFrom('posts');
@@ -79,7 +82,7 @@ async function feedPageIds(ctx: AppContext, filter: FeedFilter) {
 }
 
 /** One page of the feed, newest renewal first; only the page's ads are read in full. */
-export async function feedPage(ctx: AppContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
+export async function feedPage(ctx: FeedContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
   const rows = (await postsWithOwner(ctx.db)
     .where('posts.id', 'in', await feedPageIds(ctx, filter))
     .orderBy('posts.renewed_at', 'desc')

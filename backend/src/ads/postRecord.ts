@@ -28,7 +28,11 @@ export type PostRow = PostsTable & {
 };
 
 /** Turns rows (with their owner columns) into records, fetching all their images in one query. */
-export async function toPostRecords(ctx: AppContext, rows: PostRow[], base: string): Promise<PostRecord[]> {
+export async function toPostRecords(
+  ctx: Pick<AppContext, 'db' | 'photos'>,
+  rows: PostRow[],
+  base: string,
+): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const images = await ctx.db
     .selectFrom('post_images')

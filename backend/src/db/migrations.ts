@@ -1,8 +1,10 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { feedVersionCounter } from './feedVersion';
 import { titleTrigramIndex } from './titleSearch';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
-// engine-specific SQL (the search index) goes in migrations of its own, in src/db/titleSearch.ts.
+// engine-specific SQL (the search index, the feed's change counter) goes in migrations of its own, in
+// src/db/titleSearch.ts and src/db/feedVersion.ts.
 // Never edit a migration that has shipped: add a new one.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
@@ -202,6 +204,7 @@ const migrations: Record<string, Migration> = {
   '0002_title_trigram_index': titleTrigramIndex,
   '0003_request_limits': requestLimits,
   '0004_posts_town_type_feed': townTypeFeedIndex,
+  '0005_feed_version': feedVersionCounter,
 };
 
 class InCodeMigrations implements MigrationProvider {

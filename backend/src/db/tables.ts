@@ -130,6 +130,13 @@ export interface AnalyticsRegistrationsTable {
   updated_at: string;
 }
 
+/** One row (id 1): moves on with every change to what the feed shows (see src/db/feedVersion.ts). */
+export interface FeedVersionTable {
+  id: number;
+  /** A bigint: PostgreSQL's driver gives it as text. */
+  version: number | string;
+}
+
 export interface DatabaseTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -143,4 +150,5 @@ export interface DatabaseTables {
   support_requests: SupportRequestsTable;
   analytics_registrations: AnalyticsRegistrationsTable;
   request_limits: RequestLimitsTable;
+  feed_version: FeedVersionTable;
 }

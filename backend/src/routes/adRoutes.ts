@@ -117,9 +117,24 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The answer's schema only speeds up writing it: every field goes out as JSON.stringify would write it.
-  app.get('/posts', { schema: { response: { 200: feedAnswerSchema } } }, async (request) => {
+  // Written pages are kept until the next change to the feed (any process's).
+  app.get('/posts', { schema: { response: { 200: feedAnswerSchema } } }, async (request, reply) => {
     const filter = parseInput(feedQuery, request.query);
-    return { data: await feedPage(ctx, filter, publicBase(ctx.settings, request)) };
+    const base = publicBase(ctx.settings, request);
+    const key = JSON.stringify([
+      base,
+      filter.town,
+      filter.neighborhood,
+      filter.type,
+      filter.search,
+      filter.page,
+    ]);
+    const written = await ctx.feedAnswers.answer(ctx.db, key, async () => {
+      const serialised = reply.serialize({ data: await feedPage(ctx, filter, base) });
+      // The schema's serialiser writes text; Fastify's type also allows bytes.
+      return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
+    });
+    return reply.type('application/json; charset=utf-8').send(written);
   });
 
   // One ad by its id, as the feed carries it: what an ad's web address opens.

@@ -1,0 +1,52 @@
+import type { Db } from '../db/database';
+import { feedVersion } from '../db/feedVersion';
+
+/** Characters of written answers one process keeps at most (about 20 MB of pages). */
+const DEFAULT_BUDGET = 10_000_000;
+
+/**
+ * The feed's answers as written, kept while the feed's change counter in the database stays where it was
+ * (src/db/feedVersion.ts). Each answer costs one read of the counter; a page is read and written again
+ * only after a change, in this process or any other on the same database. The oldest answers go first
+ * when the budget is spent.
+ */
+export class FeedAnswerCache {
+  private version: number | undefined;
+  private readonly answers = new Map<string, string>();
+  private kept = 0;
+
+  constructor(private readonly budget = DEFAULT_BUDGET) {}
+
+  /** The answer under `key`: the one kept, or `write`'s, which is kept when the counter did not move meanwhile. */
+  async answer(db: Db, key: string, write: () => Promise<string>): Promise<string> {
+    const version = await feedVersion(db);
+    if (this.version === undefined || version > this.version) {
+      this.answers.clear();
+      this.kept = 0;
+      this.version = version;
+    } else if (version < this.version) {
+      // A read that started before a newer one finished: answer it without touching what is kept.
+      return write();
+    }
+    const kept = this.answers.get(key);
+    if (kept !== undefined) {
+      // Most recently used last, so that the oldest-used answers go first.
+      this.answers.delete(key);
+      this.answers.set(key, kept);
+      return kept;
+    }
+    const written = await write();
+    // Another request may have seen the counter move while this page was read: keep only answers read
+    // under the counter that is still current.
+    if (this.version === version && written.length <= this.budget) {
+      for (const [oldKey, oldAnswer] of this.answers) {
+        if (this.kept + written.length <= this.budget) break;
+        this.answers.delete(oldKey);
+        this.kept -= oldAnswer.length;
+      }
+      this.answers.set(key, written);
+      this.kept += written.length;
+    }
+    return written;
+  }
+}

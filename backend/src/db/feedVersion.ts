@@ -1,0 +1,64 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+import type { DatabaseTables } from './tables';
+import { engineOf } from './engine';
+
+// A counter that moves on with every change to what the feed shows: the ads, their photos, and their
+// owners' names and numbers. Triggers keep it, so that no write can forget it; it is in the database and
+// moves in the writing transaction, so every server process sees it move when the change commits. A
+// process may keep the feed answers it wrote for as long as the counter stays where it was when it read
+// the data (src/ads/feedAnswerCache.ts).
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
+type AnyDb = Kysely<any>;
+
+/** What changes the feed, as trigger events: ads, their photos, their owners. */
+const WATCHED: [table: string, events: string[]][] = [
+  ['posts', ['insert', 'update', 'delete']],
+  ['post_images', ['insert', 'update', 'delete']],
+  ['users', ['insert', 'update of user_name, phone_number', 'delete']],
+];
+
+async function sqliteTriggers(db: AnyDb): Promise<void> {
+  for (const [table, events] of WATCHED) {
+    for (const event of events) {
+      const name = `feed_version_${table}_${event.split(' ')[0]}`;
+      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.table(table)} begin
+        update feed_version set version = version + 1 where id = 1;
+      end`.execute(db);
+    }
+  }
+}
+
+async function postgresTriggers(db: AnyDb): Promise<void> {
+  await sql`create function feed_version_bump() returns trigger language plpgsql as $$
+    begin
+      update feed_version set version = version + 1 where id = 1;
+      return null;
+    end
+  $$`.execute(db);
+  // Once per statement, before it touches any row: a transaction takes the counter's row lock before the
+  // locks of the rows it changes, never after them, so that two writers cannot wait on each other.
+  for (const [table, events] of WATCHED) {
+    await sql`create trigger ${sql.id(`feed_version_${table}`)}
+      before ${sql.raw(events.join(' or '))} on ${sql.table(table)}
+      for each statement execute function feed_version_bump()`.execute(db);
+  }
+}
+
+export const feedVersionCounter: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('feed_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.insertInto('feed_version').values({ id: 1, version: 0 }).execute();
+    await (engineOf(db) === 'postgres' ? postgresTriggers(db) : sqliteTriggers(db));
+  },
+};
+
+/** The feed's counter as committed now. */
+export async function feedVersion(db: Kysely<DatabaseTables>): Promise<number> {
+  const row = await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { FeedAnswerCache } from '../src/ads/feedAnswerCache';
+import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
+import { catalogueTownMatcher } from '../src/ads/townMatcher';
+import { LocalFolderPhotoStore } from '../src/photos/photoStore';
+import { uploadsFolder } from '../src/server';
+import { addCategory, publishAd, type PostRecord } from './support/ads';
+import { createAccount, type SignedInAccount } from './support/accounts';
+import { startTestBackend, type TestBackend } from './support/testServer';
+
+// The server keeps the feed's answers until the next change to what the feed shows. Every kind of change
+// (through the API or straight in the database, as another process or a tool makes it) must reach the
+// next answer, which must be what reading the feed afresh gives, byte for byte.
+
+const PUBLIC_URL = 'http://qafilo.test';
+
+let backend: TestBackend;
+let owner: SignedInAccount;
+let category: string;
+/** Reads the feed afresh, past the server's kept answers. */
+let fresh: FeedContext;
+
+const FILTERS: FeedFilter[] = [
+  { town: '', neighborhood: '', type: '', search: '', page: 1 },
+  { town: 'Riyadh', neighborhood: '', type: '', search: '', page: 1 },
+  { town: '', neighborhood: '', type: '', search: 'tent', page: 1 },
+  { town: '', neighborhood: '', type: '', search: '', page: 2 },
+];
+
+const feedPath = (f: FeedFilter) =>
+  `posts?town=${encodeURIComponent(f.town)}&neighborhood=&type=${f.type}&page=${f.page}&search=${encodeURIComponent(f.search)}`;
+
+/** The server's answers for every filter, with what reading afresh gives. */
+async function answers(): Promise<{ served: string[]; expected: string[] }> {
+  const served = await Promise.all(
+    FILTERS.map(async (f) => (await fetch(new URL(feedPath(f), backend.server.apiUrl))).text()),
+  );
+  const expected = await Promise.all(
+    FILTERS.map(async (f) => JSON.stringify({ data: await feedPage(fresh, f, PUBLIC_URL) })),
+  );
+  return { served, expected };
+}
+
+async function newestAd(): Promise<PostRecord> {
+  const [ad] = (await backend.get<{ data: PostRecord[] }>(feedPath(FILTERS[0]!))).body.data;
+  assert.ok(ad);
+  return ad;
+}
+
+before(async () => {
+  backend = await startTestBackend({ publicUrl: PUBLIC_URL, pageSize: 2 });
+  fresh = {
+    db: backend.db,
+    settings: backend.server.settings,
+    towns: catalogueTownMatcher(),
+    photos: new LocalFolderPhotoStore(uploadsFolder(backend.dataDir)),
+  };
+  category = await addCategory(backend);
+  owner = await createAccount(backend, { userName: 'صاحب الخيمة' });
+  for (const title of ['Tent one', 'Camera two', 'Tent three']) {
+    await publishAd(backend, owner.token, { type: category, title, town: 'Riyadh' });
+    backend.clock.advanceMinutes(1);
+  }
+});
+after(() => backend.close());
+
+describe('kept feed answers', () => {
+  const changes: [string, () => Promise<unknown>][] = [
+    [
+      'a new ad',
+      () => publishAd(backend, owner.token, { type: category, title: 'Tent four', town: 'الرياض' }),
+    ],
+    [
+      'an edit',
+      async () => {
+        const ad = await newestAd();
+        const edited = await backend.post(`updatePost/${ad._id}`, {
+          token: owner.token,
+          json: { ...ad, id: ad._id, title: 'Big tent', town: 'Jeddah', neighborhood: '', type: category },
+        });
+        assert.equal(edited.status, 200);
+      },
+    ],
+    [
+      'a renewal',
+      async () => {
+        const oldest = await backend.db
+          .selectFrom('posts')
+          .select('id')
+          .orderBy('renewed_at')
+          .executeTakeFirstOrThrow();
+        backend.clock.advanceMinutes(5);
+        const renewed = await backend.post(`updatePostTime/${oldest.id}`, {
+          token: owner.token,
+          json: { id: oldest.id },
+        });
+        assert.equal(renewed.status, 200);
+      },
+    ],
+    [
+      'photos removed in the database',
+      async () =>
+        backend.db
+          .deleteFrom('post_images')
+          .where('post_id', '=', (await newestAd())._id)
+          .execute(),
+    ],
+    [
+      'the owner renamed in the database',
+      () =>
+        backend.db
+          .updateTable('users')
+          .set({ user_name: 'اسم جديد' })
+          .where('id', '=', owner.user._id)
+          .execute(),
+    ],
+    [
+      'the owner’s number changed in the database',
+      () =>
+        backend.db
+          .updateTable('users')
+          .set({ phone_number: '+966559999999' })
+          .where('id', '=', owner.user._id)
+          .execute(),
+    ],
+    [
+      'a deletion',
+      async () => {
+        const ad = await newestAd();
+        assert.equal(
+          (await backend.post(`deletePost/${ad._id}`, { token: owner.token, json: { id: ad._id } })).status,
+          200,
+        );
+      },
+    ],
+    [
+      'the owner’s account deleted',
+      async () =>
+        assert.equal(
+          (await backend.post('user/deleteAccount', { token: owner.token, json: {} })).status,
+          200,
+        ),
+    ],
+  ];
+
+  test('every change to what the feed shows reaches the next answer', async () => {
+    for (const [change, make] of changes) {
+      const before = await answers();
+      assert.deepEqual(before.served, before.expected, `before ${change}`);
+      // Asked again: from what the server kept, the same bytes.
+      assert.deepEqual((await answers()).served, before.served);
+      await make();
+      const after = await answers();
+      assert.notDeepEqual(after.expected, before.expected, `${change} changes the feed`);
+      assert.deepEqual(after.served, after.expected, `after ${change}`);
+    }
+  });
+
+  test('an answer read while the feed changed is not kept; the budget bounds what is', async () => {
+    const cache = new FeedAnswerCache(10);
+    let writes = 0;
+    const write = (text: string, during?: () => Promise<unknown>) => async () => {
+      writes++;
+      await during?.();
+      return text;
+    };
+    // What a change in another process does meanwhile.
+    const bump = () =>
+      backend.db
+        .updateTable('feed_version')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .execute();
+
+    assert.equal(await cache.answer(backend.db, 'a', write('aaaa', bump)), 'aaaa');
+    assert.equal(await cache.answer(backend.db, 'a', write('aaaa')), 'aaaa');
+    assert.equal(writes, 2, 'the first answer was read while the counter moved');
+    assert.equal(await cache.answer(backend.db, 'a', write('AAAA')), 'aaaa', 'kept since');
+
+    await cache.answer(backend.db, 'b', write('bbbb'));
+    await cache.answer(backend.db, 'a', write('AAAA')); // used last: b is now the oldest
+    await cache.answer(backend.db, 'c', write('cccc')); // over the budget: b goes
+    writes = 0;
+    assert.equal(await cache.answer(backend.db, 'a', write('AAAA')), 'aaaa');
+    assert.equal(await cache.answer(backend.db, 'c', write('CCCC')), 'cccc');
+    assert.equal(await cache.answer(backend.db, 'b', write('BBBB')), 'BBBB');
+    assert.equal(writes, 1);
+    assert.equal(await cache.answer(backend.db, 'big', write('x'.repeat(11))), 'x'.repeat(11));
+    assert.equal(
+      await cache.answer(backend.db, 'big', write('y'.repeat(11))),
+      'y'.repeat(11),
+      'too big to keep',
+    );
+  });
+});
