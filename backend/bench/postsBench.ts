@@ -1,9 +1,10 @@
 // Measures the feed (`posts` with filters) next to a trivial route of the same server, on SQLite and on
 // PostgreSQL in one run: every scenario over 100,000 ads, and the feed page, a town and a search that
-// matches nothing over 1,000,000 ads. Each server runs as its own process (the `start` command); this
-// process only sends the requests. The data (a SQLite file, a throwaway PostgreSQL cluster) lives in a
-// temporary folder that is removed at the end. Loopback only; every scenario is bounded in requests and
-// in time. Prints figures, asserts nothing.
+// matches nothing over 1,000,000 ads; each with the server's kept feed answers, then with every page
+// read afresh (what a page costs right after a change). Each server runs as its own process (the `start`
+// command); this process only sends the requests. The data (a SQLite file, a throwaway PostgreSQL
+// cluster) lives in a temporary folder that is removed at the end. Loopback only; every scenario is
+// bounded in requests and in time. Prints figures, asserts nothing.
 //
 // BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS
 // and BENCH_CONCURRENCY narrow or widen the run.
@@ -11,6 +12,7 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { data as towns } from '../../src/data/locations';
@@ -185,31 +187,33 @@ async function benchOne(
   dataDirs.add(dataDir);
   try {
     const { databaseUrl, categories } = await prepare(engine, size, dataDir, cluster);
-    const child = await startChildServer({
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      SEED: '0',
-      LOG_LEVEL: 'warn',
-    });
-    try {
-      const apiUrl = `${child.url}/api/`;
-      console.log(`\n${engine}, ${size} ads`);
-      console.log(
-        'scenario'.padEnd(42),
-        'answers/s'.padStart(10),
-        'p50/p95 ms'.padStart(12),
-        'trivial/s'.padStart(10),
-        'p50/p95 ms'.padStart(12),
-        'share'.padStart(7),
-        'failed'.padStart(7),
+    for (const kept of [true, false]) {
+      const child = await startChildServer(
+        { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' },
+        { preload: kept ? [] : [pathToFileURL(path.join(__dirname, 'withoutKeptFeedAnswers.ts')).href] },
       );
-      for (const scenario of scenarios(apiUrl, categories)) {
-        if (size > FULL_SET_UP_TO && !scenario.large) continue;
-        const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`);
-        printRow(scenario.name, figures, trivial);
+      try {
+        const apiUrl = `${child.url}/api/`;
+        console.log(
+          `\n${engine}, ${size} ads, ${kept ? 'answers kept until a change' : 'every page read afresh'}`,
+        );
+        console.log(
+          'scenario'.padEnd(42),
+          'answers/s'.padStart(10),
+          'p50/p95 ms'.padStart(12),
+          'trivial/s'.padStart(10),
+          'p50/p95 ms'.padStart(12),
+          'share'.padStart(7),
+          'failed'.padStart(7),
+        );
+        for (const scenario of scenarios(apiUrl, categories)) {
+          if (size > FULL_SET_UP_TO && !scenario.large) continue;
+          const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`);
+          printRow(scenario.name, figures, trivial);
+        }
+      } finally {
+        await child.stop();
       }
-    } finally {
-      await child.stop();
     }
   } finally {
     await fs.rm(dataDir, { recursive: true, force: true });
