@@ -167,8 +167,11 @@ async function chatPage(locale: Locale, phone: string, signIn: SignIn = 'stored 
         .locator('[data-testid^="chatR.message."][data-testid$=".text"]')
         .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? '')),
     async send(text) {
-      await page.getByTestId('chatR.message.input').fill(text);
-      await page.getByTestId('chatR.send.button').click();
+      // Found as a person using a screen reader finds them: by role and label, in the language shown.
+      const labels =
+        locale === 'ar' ? { input: 'مراسلة...', send: 'إرسال' } : { input: 'Chat...', send: 'Send' };
+      await page.getByRole('textbox', { name: labels.input, exact: true }).fill(text);
+      await page.getByRole('button', { name: labels.send, exact: true }).click();
     },
     showsEnd,
     async scrollBackUp(newest) {
