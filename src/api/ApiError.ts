@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { failureEnvelope } from './envelope';
 import { ErrorBodySchema, type ErrorBody } from './records';
+import { TransportFailure } from './transport.types';
 
 /**
  * Why a call failed:
@@ -58,13 +57,17 @@ export function isApiError(error: unknown): error is ApiError {
 /** Turns whatever a request threw into an `ApiError`; an `ApiError` is given back as it is. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (isAxiosError(error)) {
-    const message = error.message || error.code || 'Network Error';
+  if (error instanceof TransportFailure) {
     const response = error.response;
     if (response) {
-      return new ApiError({ reason: 'status', message, status: response.status, rawBody: response.data });
+      return new ApiError({
+        reason: 'status',
+        message: error.message,
+        status: response.status,
+        rawBody: response.data,
+      });
     }
-    return new ApiError({ reason: 'no-response', message });
+    return new ApiError({ reason: 'no-response', message: error.message });
   }
   const message = error instanceof Error ? error.message : String(error);
   return new ApiError({ reason: 'no-response', message });
