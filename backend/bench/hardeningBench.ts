@@ -1,11 +1,12 @@
 // Attacks the server the way its limits are meant to hold, and prints figures (asserts nothing):
 // 1. 1,000 guesses of a registration code sent at once, the right one 500th: how many were compared (scrypt
-//    runs in the server) and whether any got a token;
+//    runs in the server) and whether any got a token; then wrong logins of a known and of unknown numbers;
 // 2. a real login's latency from 127.0.0.1, every 0.1 s while 1,500 wrong logins arrive at once from 250
 //    other loopback addresses (half for known numbers, half for unknown ones), on three fresh servers;
 // 3. writers publishing ads with photos while the server is killed with SIGKILL three times: writes
 //    acknowledged against present after each kill, photo files that no ad uses and photos of ads that
-//    are gone, then the same after a restart that sweeps; upload p50/p95.
+//    are gone, then the same after a restart that sweeps; upload p50/p95;
+// 4. 300 clients sending a byte every 5 s inside their headers or their body: how long they stay connected.
 // Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
 // loopback only; every scenario is bounded in requests and time.
 //
@@ -13,6 +14,7 @@
 // one the same way, e.g. an older commit for a before/after comparison.
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -168,6 +170,29 @@ async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
     `1,000 parallel code guesses (the right one 500th): ${compared} compared, ${tokens} token(s) given`,
   );
   console.log(`  answers in ${seconds.toFixed(1)} s: ${statusCounts(answers)}`);
+  agent.destroy();
+}
+
+/** Answer times of wrong logins for a known number against logins of unknown numbers, one at a time. */
+async function loginTiming(server: Server): Promise<void> {
+  const agent = agentFor('127.0.0.1', 1);
+  const times = async (numbers: string[]) => {
+    const ms: number[] = [];
+    for (const [i, phone_number] of numbers.entries()) {
+      const answer = await postJson(
+        `${server.url}/api/user/login`,
+        { phone_number, password: `${SEEDED_PASSWORD}-wrong-${i}` },
+        agent,
+      );
+      ms.push(answer.ms);
+    }
+    return quantile(ms, 0.5).toFixed(1);
+  };
+  const known = await times(Array.from({ length: 5 }, () => SEEDED_NUMBERS[2] ?? ''));
+  const unknown = await times(Array.from({ length: 5 }, (_, i) => `+96659300000${i}`));
+  console.log(
+    `a wrong login answers in p50 ${known} ms for a known number, ${unknown} ms for an unknown one`,
+  );
   agent.destroy();
 }
 
@@ -370,6 +395,56 @@ async function killRounds(dataDir: string): Promise<void> {
   );
 }
 
+const TRICKLERS = 300;
+const TRICKLE_EVERY_MS = 5000;
+const TRICKLE_WATCH_MS = 130_000;
+
+/**
+ * Clients that send one byte every 5 s, half of them inside their headers and half inside a body:
+ * how long the server keeps them connected (watched for at most 130 s).
+ */
+async function tricklers(server: Server): Promise<void> {
+  const { hostname, port } = new URL(server.url);
+  const started = performance.now();
+  const heads = {
+    headers: 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ',
+    body:
+      'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 100000\r\n\r\n',
+  };
+  const watch = (head: string) =>
+    new Promise<number>((resolve) => {
+      const socket = net.connect(Number(port), hostname);
+      const timer = setInterval(() => socket.writable && socket.write('a'), TRICKLE_EVERY_MS);
+      const end = () => {
+        clearInterval(timer);
+        clearTimeout(watchEnd);
+        socket.destroy();
+        resolve(performance.now() - started);
+      };
+      const watchEnd = setTimeout(end, TRICKLE_WATCH_MS);
+      socket.on('error', () => undefined);
+      socket.once('close', end);
+      socket.once('connect', () => socket.write(head));
+    });
+  const kinds = Object.entries(heads);
+  const times = await Promise.all(
+    Array.from({ length: TRICKLERS }, (_, i) => {
+      const [kind, head] = kinds[i % kinds.length] ?? ['', ''];
+      return watch(head).then((ms) => ({ kind, ms }));
+    }),
+  );
+  for (const [kind] of kinds) {
+    const ms = times.filter((time) => time.kind === kind).map((time) => time.ms);
+    const open = ms.filter((value) => value >= TRICKLE_WATCH_MS).length;
+    console.log(
+      `${ms.length} clients sending a byte every 5 s in their ${kind}: connected p50 ` +
+        `${(quantile(ms, 0.5) / 1000).toFixed(0)} s, max ${(Math.max(...ms) / 1000).toFixed(0)} s; ` +
+        `${open} still connected after ${TRICKLE_WATCH_MS / 1000} s`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`backend: ${BACKEND_ROOT}`);
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-hardening-bench-'));
@@ -378,11 +453,18 @@ async function main(): Promise<void> {
     const server = await startServer(dataDir);
     try {
       await parallelGuesses(server, dataDir);
+      await loginTiming(server);
     } finally {
       await server.stop();
     }
     await loginFloods(root);
     await killRounds(path.join(root, 'kills'));
+    const slow = await startServer(path.join(root, 'tricklers'));
+    try {
+      await tricklers(slow);
+    } finally {
+      await slow.stop();
+    }
   } finally {
     await fs.rm(root, { recursive: true, force: true });
   }
