@@ -31,7 +31,7 @@ export function FormHeading({
         <AppText
           primary
           center
-          style={{ fontSize: subtitleSize, lineHeight: subtitleSize * 1.6 }}
+          style={[{ fontSize: subtitleSize, lineHeight: subtitleSize * 1.6 }, title ? null : styles.alone]}
           testID={`${testID}.subtitle`}
         >
           {subtitle}
@@ -43,4 +43,6 @@ export function FormHeading({
 
 const styles = StyleSheet.create({
   title: { fontSize: 50, lineHeight: 90, marginTop: 16 },
+  // Without the title above it, the line keeps the same distance from the header.
+  alone: { marginTop: 16 },
 });
