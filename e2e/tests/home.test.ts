@@ -66,6 +66,45 @@ describe('the home screen against the seeded backend', () => {
     await context.close();
   });
 
+  // The browser gives a text of the other script its own direction; the card's lines must still begin at the
+  // start of the layout, beside their icons.
+  for (const locale of ['ar', 'en'] as const) {
+    test(`in ${locale}, a card's title and owner in the other language align to the start of the layout`, async () => {
+      const { context, page } = await openHome(locale);
+      const firstPage = await feedPage(suite.stack.apiUrl, {});
+      await waitForCards(
+        page,
+        firstPage.map((ad) => ad._id),
+      );
+      const arabic = /[\u0600-\u06FF]/;
+      const foreign = (text: string) => (locale === 'ar' ? !arabic.test(text) : arabic.test(text));
+      const lines = firstPage
+        .slice(0, 4)
+        .flatMap((ad) => [ad.title, `@${ad.owner?.user_name ?? ''}`].map((text) => ({ id: ad._id, text })))
+        .filter(({ text }) => foreign(text));
+      // Lines short enough to leave room on their line: there the start and the end side differ.
+      const measured: string[] = [];
+      for (const { id, text } of lines) {
+        const run = page.getByTestId(`adCard.${id}`).getByText(text, { exact: true });
+        const { fromStart, room } = await run.evaluate((element, rtl) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const drawn = range.getBoundingClientRect();
+          const line = element.getBoundingClientRect();
+          return {
+            fromStart: rtl ? line.right - drawn.right : drawn.left - line.left,
+            room: line.width - drawn.width,
+          };
+        }, locale === 'ar');
+        if (room < 20) continue;
+        assert.ok(Math.abs(fromStart) < 4, `"${text}" starts ${fromStart} px from the start of its line`);
+        measured.push(text);
+      }
+      assert.ok(measured.length >= 2, `lines in the other language measured: ${JSON.stringify(measured)}`);
+      await context.close();
+    });
+  }
+
   test('a category narrows the feed, and a keyword orders it', async () => {
     const { context, page } = await openHome('ar');
     const categories = (await getJson<{ data: FeedCategory[] }>(suite.stack.apiUrl, 'categories')).data;
