@@ -18,7 +18,7 @@ import pg from 'pg';
 import { data as towns } from '../../src/data/locations';
 import { databaseFile, openDatabase } from '../src/db/database';
 import type { DatabaseEngine } from '../src/db/engine';
-import { startChildServer } from '../tests/support/childServer';
+import { startChildServer, type ChildServer } from '../tests/support/childServer';
 import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
 import { fillPostgres, fillSqlite } from './fillAds';
 
@@ -175,8 +175,9 @@ function printRow(name: string, f: Figures, trivial: Figures): void {
   );
 }
 
-/** Data folders in use, removed also when the run is interrupted. */
+/** Data folders and servers in use, removed and stopped also when the run is interrupted. */
 const dataDirs = new Set<string>();
+const servers = new Set<ChildServer>();
 
 async function benchOne(
   engine: DatabaseEngine,
@@ -192,6 +193,7 @@ async function benchOne(
         { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' },
         { preload: kept ? [] : [pathToFileURL(path.join(__dirname, 'withoutKeptFeedAnswers.ts')).href] },
       );
+      servers.add(child);
       try {
         const apiUrl = `${child.url}/api/`;
         console.log(
@@ -213,6 +215,7 @@ async function benchOne(
         }
       } finally {
         await child.stop();
+        servers.delete(child);
       }
     }
   } finally {
@@ -229,6 +232,7 @@ async function main(): Promise<void> {
   );
   const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : undefined;
   const stopOnSignal = () => {
+    for (const server of servers) void server.kill();
     for (const dataDir of dataDirs) fsSync.rmSync(dataDir, { recursive: true, force: true });
     cluster?.stop();
     process.exit(130);

@@ -2,4 +2,4 @@
 // kept answers are switched off, so each answer costs what a page costs right after a change.
 import { FeedAnswerCache } from '../src/ads/feedAnswerCache';
 
-FeedAnswerCache.prototype.answer = async (_db, _key, write) => write();
+FeedAnswerCache.prototype.answer = async (_db, _key, write) => Buffer.from(await write());

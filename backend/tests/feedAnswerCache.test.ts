@@ -159,6 +159,8 @@ describe('kept feed answers', () => {
 
   test('an answer read while the feed changed is not kept; the budget bounds what is', async () => {
     const cache = new FeedAnswerCache(10);
+    const kept = async (...args: Parameters<FeedAnswerCache['answer']>) =>
+      (await cache.answer(...args)).toString();
     let writes = 0;
     const write = (text: string, during?: () => Promise<unknown>) => async () => {
       writes++;
@@ -172,24 +174,20 @@ describe('kept feed answers', () => {
         .set((eb) => ({ version: eb('version', '+', 1) }))
         .execute();
 
-    assert.equal(await cache.answer(backend.db, 'a', write('aaaa', bump)), 'aaaa');
-    assert.equal(await cache.answer(backend.db, 'a', write('aaaa')), 'aaaa');
+    assert.equal(await kept(backend.db, 'a', write('aaaa', bump)), 'aaaa');
+    assert.equal(await kept(backend.db, 'a', write('aaaa')), 'aaaa');
     assert.equal(writes, 2, 'the first answer was read while the counter moved');
-    assert.equal(await cache.answer(backend.db, 'a', write('AAAA')), 'aaaa', 'kept since');
+    assert.equal(await kept(backend.db, 'a', write('AAAA')), 'aaaa', 'kept since');
 
-    await cache.answer(backend.db, 'b', write('bbbb'));
-    await cache.answer(backend.db, 'a', write('AAAA')); // used last: b is now the oldest
-    await cache.answer(backend.db, 'c', write('cccc')); // over the budget: b goes
+    await kept(backend.db, 'b', write('bbbb'));
+    await kept(backend.db, 'a', write('AAAA')); // used last: b is now the oldest
+    await kept(backend.db, 'c', write('cccc')); // over the budget: b goes
     writes = 0;
-    assert.equal(await cache.answer(backend.db, 'a', write('AAAA')), 'aaaa');
-    assert.equal(await cache.answer(backend.db, 'c', write('CCCC')), 'cccc');
-    assert.equal(await cache.answer(backend.db, 'b', write('BBBB')), 'BBBB');
+    assert.equal(await kept(backend.db, 'a', write('AAAA')), 'aaaa');
+    assert.equal(await kept(backend.db, 'c', write('CCCC')), 'cccc');
+    assert.equal(await kept(backend.db, 'b', write('BBBB')), 'BBBB');
     assert.equal(writes, 1);
-    assert.equal(await cache.answer(backend.db, 'big', write('x'.repeat(11))), 'x'.repeat(11));
-    assert.equal(
-      await cache.answer(backend.db, 'big', write('y'.repeat(11))),
-      'y'.repeat(11),
-      'too big to keep',
-    );
+    assert.equal(await kept(backend.db, 'big', write('x'.repeat(11))), 'x'.repeat(11));
+    assert.equal(await kept(backend.db, 'big', write('y'.repeat(11))), 'y'.repeat(11), 'too big to keep');
   });
 });

@@ -1,24 +1,25 @@
 import type { Db } from '../db/database';
 import { feedVersion } from '../db/feedVersion';
 
-/** Characters of written answers one process keeps at most (about 20 MB of pages). */
-const DEFAULT_BUDGET = 10_000_000;
+/** Bytes of written answers one process keeps at most. */
+const DEFAULT_BUDGET = 20_000_000;
 
 /**
  * The feed's answers as written, kept while the feed's change counter in the database stays where it was
  * (src/db/feedVersion.ts). Each answer costs one read of the counter; a page is read and written again
- * only after a change, in this process or any other on the same database. The oldest answers go first
- * when the budget is spent.
+ * only after a change, in this process or any other on the same database. The answers that were used longest
+ * ago go first when the budget is spent. Answers are kept as UTF-8 bytes, so that sending one again
+ * neither measures nor encodes its text.
  */
 export class FeedAnswerCache {
   private version: number | undefined;
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, Buffer>();
   private kept = 0;
 
   constructor(private readonly budget = DEFAULT_BUDGET) {}
 
   /** The answer under `key`: the one kept, or `write`'s, which is kept when the counter did not move meanwhile. */
-  async answer(db: Db, key: string, write: () => Promise<string>): Promise<string> {
+  async answer(db: Db, key: string, write: () => Promise<string>): Promise<Buffer> {
     const version = await feedVersion(db);
     if (this.version === undefined || version > this.version) {
       this.answers.clear();
@@ -26,7 +27,7 @@ export class FeedAnswerCache {
       this.version = version;
     } else if (version < this.version) {
       // A read that started before a newer one finished: answer it without touching what is kept.
-      return write();
+      return Buffer.from(await write());
     }
     const kept = this.answers.get(key);
     if (kept !== undefined) {
@@ -35,7 +36,7 @@ export class FeedAnswerCache {
       this.answers.set(key, kept);
       return kept;
     }
-    const written = await write();
+    const written = Buffer.from(await write());
     // Another request may have seen the counter move while this page was read: keep only answers read
     // under the counter that is still current.
     if (this.version === version && written.length <= this.budget) {
