@@ -13,6 +13,7 @@ import { StyleSheet } from 'react-native';
 import { AddPost } from './AddPost';
 import { EMPTY_DRAFT } from './adDraft';
 import { AdWizard } from './AdWizard';
+import type { SaveAd } from './useAdWizard';
 import { TILE_COLORS } from './CategoryGrid';
 import { renderWizardScreen } from './test-support/renderWizardScreen';
 
@@ -85,7 +86,7 @@ test('opening records "addPost" once and starts at the category step with nothin
 
 test('tiles show the Arabic name in English too and take the seven colours by position, not their own', async () => {
   const nine = Array.from({ length: 9 }, (_, index) => ({
-    ...categories[0],
+    image: '',
     _id: `k${index}`,
     position: index,
     category_name: `صنف ${index}`,
@@ -186,7 +187,9 @@ test('without categories in the store (the home request failed) the wizard fetch
 
 test('two presses of apply in one frame save once; the guard holds until the outcome, which shows with the filter closed', async () => {
   let settle: () => void = () => undefined;
-  const save = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+  const save = jest.fn<Promise<void>, Parameters<SaveAd>>(
+    () => new Promise<void>((resolve) => (settle = resolve)),
+  );
   function Composer() {
     return (
       <AdWizard
