@@ -1,5 +1,5 @@
-import { sql, type Kysely, type Migration } from 'kysely';
-import type { DatabaseTables } from './tables';
+import { CompiledQuery, sql, type Kysely, type Migration } from 'kysely';
+import type { DatabaseTables, FeedVersionTable } from './tables';
 import { engineOf } from './engine';
 
 // A counter that moves on with every change to what the feed shows: the ads, their photos, and their
@@ -57,8 +57,11 @@ export const feedVersionCounter: Migration = {
   },
 };
 
+/** Compiled once: the counter is read before every feed answer. */
+const readVersion = CompiledQuery.raw('select version from feed_version where id = 1');
+
 /** The feed's counter as committed now. */
 export async function feedVersion(db: Kysely<DatabaseTables>): Promise<number> {
-  const row = await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirst();
-  return Number(row?.version ?? 0);
+  const { rows } = await db.executeQuery<Pick<FeedVersionTable, 'version'>>(readVersion);
+  return Number(rows[0]?.version ?? 0);
 }
