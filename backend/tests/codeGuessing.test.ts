@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { createAccount, freshPhoneNumber } from './support/accounts';
+import { countHashes } from './support/hashCount';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
 let backend: TestBackend;
@@ -17,23 +17,6 @@ const register = (phone_number: string) =>
 
 const confirmRegistration = (phone_number: string, otp: string) =>
   backend.post<Answer['body']>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
-
-/** How many slow hashes (scrypt runs) the work made. */
-async function countHashes<T>(work: () => Promise<T>): Promise<{ hashes: number; result: T }> {
-  const original = crypto.scrypt;
-  let hashes = 0;
-  const counting = (...args: Parameters<typeof crypto.scrypt>) => {
-    hashes += 1;
-    return original(...args);
-  };
-  Object.assign(crypto, { scrypt: counting });
-  try {
-    const result = await work();
-    return { hashes, result };
-  } finally {
-    Object.assign(crypto, { scrypt: original });
-  }
-}
 
 /** Every six-digit code but the right one, from a starting point, as many as asked. */
 function wrongCodes(right: string, count: number): string[] {
@@ -75,10 +58,13 @@ describe('guessing one-time codes in parallel', () => {
       ),
     );
     assert.ok(answers.every((answer) => answer.status === 401));
-    const save = await backend.post('user/saveNewPassword', {
-      json: { phone_number: account.phoneNumber, newPassword: 'taken-over' },
-    });
+    const { hashes, result: save } = await countHashes(() =>
+      backend.post('user/saveNewPassword', {
+        json: { phone_number: account.phoneNumber, newPassword: 'taken-over' },
+      }),
+    );
     assert.equal(save.status, 403);
+    assert.equal(hashes, 0, 'no new password is hashed without a confirmed code');
   });
 
   test('parallel sends to one number stay within its limit', async () => {

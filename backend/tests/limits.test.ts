@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Settings } from '../src/settings';
 import { createAccount, freshPhoneNumber } from './support/accounts';
+import { countHashes } from './support/hashCount';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
 type Body = { error?: string; token?: string };
@@ -66,34 +66,18 @@ describe('failed logins of one number', () => {
 
   test('a flood of parallel wrong logins compares only the free tries', async () => {
     const account = await createAccount(backend);
-    const original = crypto.scrypt;
-    let hashes = 0;
-    Object.assign(crypto, {
-      scrypt: (...args: Parameters<typeof crypto.scrypt>) => (hashes++, original(...args)),
-    });
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) => login(backend, account.phoneNumber, `guess-${i}`)),
-      );
-      assert.ok(answers.every((answer) => answer.status === 401 || answer.status === 429));
-    } finally {
-      Object.assign(crypto, { scrypt: original });
-    }
+    const { hashes, result: answers } = await countHashes(() =>
+      Promise.all(Array.from({ length: 200 }, (_, i) => login(backend, account.phoneNumber, `guess-${i}`))),
+    );
+    assert.ok(answers.every((answer) => answer.status === 401 || answer.status === 429));
     assert.ok(hashes <= 5, `${hashes} passwords were compared`);
   });
 
   test('an unknown number costs a hash like a known one', async () => {
-    const original = crypto.scrypt;
-    let hashes = 0;
-    Object.assign(crypto, {
-      scrypt: (...args: Parameters<typeof crypto.scrypt>) => (hashes++, original(...args)),
-    });
-    try {
-      const answer = await login(backend, freshPhoneNumber(), 'any-password');
-      assert.deepEqual([answer.status, answer.body], [404, { error: 'User_Not_Found' }]);
-    } finally {
-      Object.assign(crypto, { scrypt: original });
-    }
+    const { hashes, result: answer } = await countHashes(() =>
+      login(backend, freshPhoneNumber(), 'any-password'),
+    );
+    assert.deepEqual([answer.status, answer.body], [404, { error: 'User_Not_Found' }]);
     assert.equal(hashes, 1);
   });
 });
@@ -188,8 +172,9 @@ describe('SMS budgets', () => {
         for (let send = 1; send <= 3; send++) assert.equal((await register()).status, 200);
         const account = await createAccount(limited).catch((error: unknown) => error);
         assert.ok(account instanceof Error, 'registration past the budget is refused');
-        const refused = await register();
+        const { hashes, result: refused } = await countHashes(register);
         assert.deepEqual([refused.status, refused.body], [429, { error: 'Server_Error_Otp' }]);
+        assert.equal(hashes, 0, 'a refusal past the budget costs no hash');
         assert.equal((await limited.outbox()).length, 3);
 
         limited.clock.advanceMinutes(Number(settings[windowSetting]) + 1);

@@ -4,7 +4,7 @@ import type { OtpPurpose } from '../db/tables';
 import { DictionaryKey, type ErrorKeyValue } from '../http/errorKeys';
 import { HttpError, tooManyRequests, wrongCode } from '../http/httpError';
 import { newOneTimeCode } from '../security/oneTimeCode';
-import { takeFromWindow, type WindowLimit } from '../security/requestLimits';
+import { firstSpentWindow, takeFromWindow, type WindowLimit } from '../security/requestLimits';
 import { hashSecret, newId, verifySecret } from '../security/secretHashing';
 import { oneTimeCodeText } from '../sms/smsSender';
 
@@ -26,6 +26,44 @@ interface SendRequest {
   registration?: { userName: string; passwordHash: string };
 }
 
+type SendBudget = WindowLimit & { refusal: ErrorKeyValue };
+
+type BudgetRequest = Pick<SendRequest, 'phoneNumber' | 'client' | 'tooManyKey'>;
+
+/** The budgets a send is taken from: the number's, the client address's and everybody's. */
+function sendBudgets(ctx: AppContext, request: BudgetRequest): SendBudget[] {
+  const { settings } = ctx;
+  return [
+    {
+      key: `sms:number:${request.phoneNumber}`,
+      limit: settings.otpSendLimit,
+      windowMinutes: settings.otpSendWindowMinutes,
+      refusal: request.tooManyKey,
+    },
+    {
+      key: `sms:address:${request.client}`,
+      limit: settings.smsAddressLimit,
+      windowMinutes: settings.smsAddressWindowMinutes,
+      refusal: DictionaryKey.ServerErrorOtp,
+    },
+    {
+      key: 'sms:all',
+      limit: settings.smsGlobalLimit,
+      windowMinutes: settings.smsGlobalWindowMinutes,
+      refusal: DictionaryKey.ServerErrorOtp,
+    },
+  ];
+}
+
+/**
+ * Refuses with 429 when a budget of the send is spent already: one read, before any hashing, so that
+ * requests past a budget cost no slow hash. The send itself takes from the budgets again.
+ */
+export async function refuseSpentSendBudget(ctx: AppContext, request: BudgetRequest): Promise<void> {
+  const spent = await firstSpentWindow(ctx.db, sendBudgets(ctx, request), ctx.now());
+  if (spent) throw tooManyRequests(spent.refusal);
+}
+
 /**
  * Makes a new code and sends it by SMS. A code for a new password or number voids the earlier ones for the
  * same number and purpose; registration codes stay side by side, each confirming its own registration.
@@ -33,36 +71,16 @@ interface SendRequest {
  * and everybody's (429 when one is spent; nothing is sent then).
  */
 export async function sendOneTimeCode(ctx: AppContext, request: SendRequest): Promise<void> {
+  await refuseSpentSendBudget(ctx, request);
   const now = ctx.now();
   const { settings } = ctx;
   const code = newOneTimeCode();
   const codeHash = await ctx.hashing.run(request.client, () => hashSecret(code));
-  const budgets: [WindowLimit, ErrorKeyValue][] = [
-    [
-      {
-        key: `sms:number:${request.phoneNumber}`,
-        limit: settings.otpSendLimit,
-        windowMinutes: settings.otpSendWindowMinutes,
-      },
-      request.tooManyKey,
-    ],
-    [
-      {
-        key: `sms:address:${request.client}`,
-        limit: settings.smsAddressLimit,
-        windowMinutes: settings.smsAddressWindowMinutes,
-      },
-      DictionaryKey.ServerErrorOtp,
-    ],
-    [
-      { key: 'sms:all', limit: settings.smsGlobalLimit, windowMinutes: settings.smsGlobalWindowMinutes },
-      DictionaryKey.ServerErrorOtp,
-    ],
-  ];
+  const budgets = sendBudgets(ctx, request);
   await ctx.db.transaction().execute(async (trx) => {
     // Always in this order, so that parallel sends never wait for each other in a circle.
-    for (const [budget, refusal] of budgets) {
-      if (!(await takeFromWindow(trx, budget, now))) throw tooManyRequests(refusal);
+    for (const budget of budgets) {
+      if (!(await takeFromWindow(trx, budget, now))) throw tooManyRequests(budget.refusal);
     }
     if (request.purpose !== 'register') {
       await trx
@@ -183,17 +201,16 @@ export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest)
   throw wrongCode(exhausted ? DictionaryKey.RetryOtp : DictionaryKey.OtpNotMatch);
 }
 
-/**
- * Spends the permission that a confirmed forgotten-password code gives, once, within its window, for a
- * request that repeats that code. Gives the account, or null when there is no such permission. A request
- * with another code spends the permission too, so that a code cannot be guessed against it.
- */
-export async function consumePasswordResetGrant(
-  db: Db,
-  request: { phoneNumber: string; code: string | undefined; now: Date; windowMinutes: number },
-): Promise<string | null> {
+interface GrantRequest {
+  phoneNumber: string;
+  now: Date;
+  windowMinutes: number;
+}
+
+/** The newest unspent permission of a confirmed forgotten-password code for the number, within its window. */
+function passwordResetGrant(db: Db, request: GrantRequest) {
   const since = new Date(request.now.getTime() - minutes(request.windowMinutes)).toISOString();
-  const grant = await db
+  return db
     .selectFrom('otp_codes')
     .select(['id', 'user_id', 'code_hash'])
     .where('phone_number', '=', request.phoneNumber)
@@ -202,6 +219,23 @@ export async function consumePasswordResetGrant(
     .where('consumed_at', 'is', null)
     .orderBy('confirmed_at', 'desc')
     .executeTakeFirst();
+}
+
+/** Whether a confirmed forgotten-password code allows a new password for the number now. */
+export async function hasPasswordResetGrant(db: Db, request: GrantRequest): Promise<boolean> {
+  return (await passwordResetGrant(db, request)) !== undefined;
+}
+
+/**
+ * Spends the permission that a confirmed forgotten-password code gives, once, within its window, for a
+ * request that repeats that code. Gives the account, or null when there is no such permission. A request
+ * with another code spends the permission too, so that a code cannot be guessed against it.
+ */
+export async function consumePasswordResetGrant(
+  db: Db,
+  request: GrantRequest & { code: string | undefined },
+): Promise<string | null> {
+  const grant = await passwordResetGrant(db, request);
   if (!grant) return null;
   const spent = await db
     .updateTable('otp_codes')

@@ -6,6 +6,8 @@ import {
   confirmOneTimeCode,
   consumePasswordResetGrant,
   hasLiveCode,
+  hasPasswordResetGrant,
+  refuseSpentSendBudget,
   sendOneTimeCode,
   type ConfirmedCode,
 } from '../accounts/oneTimeCodes';
@@ -94,6 +96,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!isAccountPhoneNumber(body.phone_number)) throw badRequest(ErrorKey.InvalidPhoneNumber);
     const existing = await findUserByNumber(ctx, body.phone_number);
     if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
+    const send = {
+      phoneNumber: body.phone_number,
+      client: request.ip,
+      tooManyKey: DictionaryKey.ServerErrorOtp,
+    };
+    await refuseSpentSendBudget(ctx, send);
 
     const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.password));
     let userId = existing?.id ?? newId();
@@ -120,11 +128,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
     }
     await sendOneTimeCode(ctx, {
-      phoneNumber: body.phone_number,
+      ...send,
       purpose: 'register',
       userId,
-      tooManyKey: DictionaryKey.ServerErrorOtp,
-      client: request.ip,
       registration: { userName: body.user_name, passwordHash },
     });
     return { success: true, message: 'Otp_Sent', phone_number: body.phone_number };
@@ -218,19 +224,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Forgotten password, step 3: only after step 2 for the same number and code; signs the user in.
   app.post('/user/saveNewPassword', async (request) => {
     const body = parseInput(saveNewPasswordBody, request.body);
-    if (!isAccountPhoneNumber(body.phone_number)) throw new HttpError(403, { error: DictionaryKey.RetryOtp });
-    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
+    const refusal = new HttpError(403, { error: DictionaryKey.RetryOtp });
     const now = ctx.now();
-    const userId = await consumePasswordResetGrant(ctx.db, {
+    const grant = {
       phoneNumber: body.phone_number,
-      code: body.otp,
       now,
       windowMinutes: ctx.settings.passwordResetWindowMinutes,
-    });
-    const user = userId ? await findUserById(ctx, userId) : undefined;
-    if (!user || !user.confirmed || user.phone_number !== body.phone_number) {
-      throw new HttpError(403, { error: DictionaryKey.RetryOtp });
+    };
+    // Without a confirmed code for the number, no hash is made.
+    if (!isAccountPhoneNumber(body.phone_number) || !(await hasPasswordResetGrant(ctx.db, grant))) {
+      throw refusal;
     }
+    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
+    const userId = await consumePasswordResetGrant(ctx.db, { ...grant, code: body.otp });
+    const user = userId ? await findUserById(ctx, userId) : undefined;
+    if (!user || !user.confirmed || user.phone_number !== body.phone_number) throw refusal;
     if (user.suspended) throw signOutRefusal('suspended');
     await ctx.db
       .updateTable('users')

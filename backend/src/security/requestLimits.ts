@@ -53,6 +53,40 @@ export async function takeFromWindow(db: Db, limit: WindowLimit, now: Date): Pro
   return taken !== undefined;
 }
 
+/** The stored counters of the limits' keys, by key, in one read. */
+async function countersOf(db: Db, limits: readonly { key: string }[]): Promise<Map<string, Counter>> {
+  const rows = await db
+    .selectFrom('request_limits')
+    .select(['key', 'count', 'window_start', 'next_at'])
+    .where(
+      'key',
+      'in',
+      limits.map((limit) => limit.key),
+    )
+    .execute();
+  return new Map(rows.map(({ key, ...counter }) => [key, counter]));
+}
+
+/**
+ * The first of the limits whose window's budget is spent, by one read and without taking anything, so
+ * that a request bound to be refused can stop before the work that precedes the take.
+ */
+export async function firstSpentWindow<T extends WindowLimit>(
+  db: Db,
+  limits: readonly T[],
+  now: Date,
+): Promise<T | undefined> {
+  const byKey = await countersOf(db, limits);
+  return limits.find((limit) => {
+    const row = byKey.get(limit.key);
+    return (
+      row !== undefined &&
+      row.window_start > minutesBefore(now, limit.windowMinutes) &&
+      row.count >= limit.limit
+    );
+  });
+}
+
 export interface DelayLimit {
   key: string;
   /** Tries that need no wait. */
@@ -140,17 +174,8 @@ export async function reserveTry(
  */
 export async function reserveTries(db: Db, limits: readonly DelayLimit[], now: Date): Promise<boolean> {
   const at = now.toISOString();
-  const rows = await db
-    .selectFrom('request_limits')
-    .select(['key', 'count', 'window_start', 'next_at'])
-    .where(
-      'key',
-      'in',
-      limits.map((limit) => limit.key),
-    )
-    .execute();
-  const byKey = new Map(rows.map((row) => [row.key, row]));
-  if (rows.some((row) => row.next_at > at)) return false;
+  const byKey = await countersOf(db, limits);
+  if ([...byKey.values()].some((row) => row.next_at > at)) return false;
   const reserved: DelayLimit[] = [];
   for (const limit of limits) {
     if (!(await reserveTry(db, limit, now, byKey.get(limit.key) ?? null))) {
