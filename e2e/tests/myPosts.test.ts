@@ -96,6 +96,19 @@ describe('my ads and signed-in actions on an ad', () => {
       await page.getByTestId('userPosts.list').getByTestId(`adCard.${weekly._id}.edit`).count(),
       1,
     );
+
+    // Another owner's ads: titled User Posts, without pencils.
+    const other = (await wholeFeed()).find((ad) => ad.owner?._id && ad.owner._id !== user._id) as FeedAd;
+    const theirs = (await ownerAds(other.owner?._id ?? '')).map((ad) => ad._id);
+    await openAt(page, `${base()}/user/${other.owner?._id}/ads`, 'en');
+    const theirList = page.getByTestId('userPosts.list');
+    await theirList.getByTestId(`adCard.${theirs[0]}`).waitFor({ timeout: 60000 });
+    assert.equal(
+      await page.getByTestId('userPosts.screen').getByTestId('backHeader.pageName').textContent(),
+      'User Posts',
+    );
+    assert.equal(await theirList.locator('[data-testid$=".edit"]').count(), 0);
+    await page.screenshot({ path: '/tmp/shots/userPosts-en.png' });
     await closeAll(context);
   });
 
