@@ -11,7 +11,7 @@ import type { ReceivedMessage } from './chatMessages';
 import { timeAgo } from './timeAgo';
 import { useChatConversation } from './useChatConversation';
 import { useChatScroll } from './useChatScroll';
-import { useMinuteClock } from './useMinuteClock';
+import { useMinuteTick } from './useMinuteTick';
 
 /**
  * The signed-in user's conversation with the support staff. A guest who opens it finds the login screen in
@@ -27,7 +27,7 @@ export function ChatR() {
   const list = useRef<FlatList<ReceivedMessage>>(null);
   const scroll = useChatScroll(list);
   const { conversation } = chat;
-  const now = useMinuteClock();
+  const minute = useMinuteTick();
 
   const openedAsGuest = user === null;
   useEffect(() => {
@@ -52,13 +52,13 @@ export function ChatR() {
             style={styles.body}
             contentContainerStyle={styles.content}
             data={conversation.shown}
-            extraData={now}
+            extraData={minute}
             keyExtractor={(message) => message.key}
             renderItem={({ item, index }) => (
               <ChatMessage
                 message={item.message}
                 own={item.userUid === user._id}
-                time={timeAgo(item.timeStamps, locale, now)}
+                time={timeAgo(item.timeStamps, locale)}
                 testID={`chatR.message.${index}`}
               />
             )}

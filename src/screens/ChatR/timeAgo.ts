@@ -11,9 +11,11 @@ dayjs.extend(relativeTime);
 export function timeAgo(timeStamps: string, locale: string, now: Date = new Date()): string {
   const written = parseTimeStamp(timeStamps);
   if (!written) return '';
+  // A writer's clock a little ahead of this one, or seconds cut from this clock: never "in a few seconds".
+  const past = written.getTime() > now.getTime() ? now : written;
   // The Arabic locale is handed over as an object: an import for its side effect alone would be left out
   // of the web bundle by tree shaking.
-  return dayjs(written)
+  return dayjs(past)
     .locale(locale === 'ar' ? arabic : 'en')
     .from(now);
 }
