@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { limitedAddress } from '../src/http/clientAddress';
 import type { Settings } from '../src/settings';
 import { createAccount, freshPhoneNumber } from './support/accounts';
 import { countHashes } from './support/hashCount';
@@ -152,6 +153,39 @@ describe('limits of one client address', () => {
       assert.ok(answers.some((answer) => answer.status === 404));
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('the address that limits count under', () => {
+  const addresses: [string, string][] = [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::7', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.9', '64:ff9b:0:0::/64'],
+  ];
+  for (const [address, counted] of addresses) {
+    test(`${address} counts as ${counted}`, () => assert.equal(limitedAddress(address), counted));
+  }
+
+  test('addresses of one IPv6 /64 share the limits of one client', async () => {
+    const proxied = await startTestBackend({ trustProxyHops: 1, loginFreeFailuresPerAddress: 2 });
+    try {
+      const from = (address: string) =>
+        proxied.post<Body>('user/login', {
+          headers: { 'X-Forwarded-For': address },
+          json: { phone_number: freshPhoneNumber(), password: 'wrong-pass' },
+        });
+      assert.equal((await from('2001:db8:5:6::1')).status, 404);
+      assert.equal((await from('2001:db8:5:6::2')).status, 404);
+      assert.equal((await from('2001:db8:5:6:ffff::3')).status, 429);
+      assert.equal((await from('2001:db8:5:7::1')).status, 404, 'another /64 is another client');
+    } finally {
+      await proxied.close();
     }
   });
 });

@@ -17,6 +17,7 @@ import { userRecord } from '../accounts/userRecord';
 import { isUniqueViolation } from '../db/constraintErrors';
 import { removeAccount } from '../accounts/accountRemoval';
 import { optionalUser, requireUser } from '../http/authentication';
+import { limitedClient } from '../http/clientAddress';
 import { DictionaryKey, ErrorKey } from '../http/errorKeys';
 import {
   badRequest,
@@ -98,12 +99,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
     const send = {
       phoneNumber: body.phone_number,
-      client: request.ip,
+      client: limitedClient(request),
       tooManyKey: DictionaryKey.ServerErrorOtp,
     };
     await refuseSpentSendBudget(ctx, send);
 
-    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.password));
+    const passwordHash = await ctx.hashing.run(limitedClient(request), () => hashSecret(body.password));
     let userId = existing?.id ?? newId();
     if (!existing) {
       try {
@@ -147,7 +148,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         purpose: 'changePhone',
         code: body.otp,
         userId: signedIn.user.id,
-        client: request.ip,
+        client: limitedClient(request),
       });
       const user = await moveAccountToNumber(ctx, signedIn.user.id, body.phone_number);
       return signedInAnswer(ctx, user);
@@ -157,7 +158,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       phoneNumber: body.phone_number,
       purpose: 'register',
       code: body.otp,
-      client: request.ip,
+      client: limitedClient(request),
     });
     const user = await confirmRegistration(ctx, confirmed);
     return signedInAnswer(ctx, user);
@@ -171,7 +172,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/login', async (request) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
-    const limits = await reservePasswordTry(ctx, request.ip, body.phone_number);
+    const limits = await reservePasswordTry(ctx, limitedClient(request), body.phone_number);
 
     const found = await findUserByNumber(ctx, body.phone_number);
     const user = found?.confirmed ? found : undefined;
@@ -181,7 +182,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         : undefined;
     const storedHash = user?.password_hash ?? (await dummyPasswordHash());
     const matches = await ctx.hashing.run(
-      request.ip,
+      limitedClient(request),
       () => verifySecret(password ?? '', storedHash),
       user ? 'normal' : 'low',
     );
@@ -203,7 +204,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'forgotPassword',
       userId: user.id,
       tooManyKey: DictionaryKey.ServerErrorOtp,
-      client: request.ip,
+      client: limitedClient(request),
     });
     return { success: true, message: 'Otp_Sent', phone_number: user.phone_number };
   });
@@ -216,7 +217,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       phoneNumber: body.phone_number,
       purpose: 'forgotPassword',
       code: body.otp,
-      client: request.ip,
+      client: limitedClient(request),
     });
     return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
   });
@@ -235,7 +236,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!isAccountPhoneNumber(body.phone_number) || !(await hasPasswordResetGrant(ctx.db, grant))) {
       throw refusal;
     }
-    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
+    const passwordHash = await ctx.hashing.run(limitedClient(request), () => hashSecret(body.newPassword));
     const userId = await consumePasswordResetGrant(ctx.db, { ...grant, code: body.otp });
     const user = userId ? await findUserById(ctx, userId) : undefined;
     if (!user || !user.confirmed || user.phone_number !== body.phone_number) throw refusal;
@@ -257,13 +258,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
       throw badRequest(DictionaryKey.UserNotFound);
     }
-    const limits = await reservePasswordTry(ctx, request.ip, signedIn.user.phone_number);
-    const oldMatches = await ctx.hashing.run(request.ip, () =>
+    const limits = await reservePasswordTry(ctx, limitedClient(request), signedIn.user.phone_number);
+    const oldMatches = await ctx.hashing.run(limitedClient(request), () =>
       verifySecret(body.oldPassword, signedIn.user.password_hash),
     );
     if (!oldMatches) throw badRequest(DictionaryKey.WrongPassword);
     await passwordTryWentWell(ctx, limits);
-    const passwordHash = await ctx.hashing.run(request.ip, () => hashSecret(body.newPassword));
+    const passwordHash = await ctx.hashing.run(limitedClient(request), () => hashSecret(body.newPassword));
     await ctx.db
       .updateTable('users')
       .set({ password_hash: passwordHash })
@@ -288,7 +289,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'changePhone',
       userId: signedIn.user.id,
       tooManyKey: DictionaryKey.TryChangingPhoneLater,
-      client: request.ip,
+      client: limitedClient(request),
     });
     return { success: true, message: 'Otp_Sent' };
   });
