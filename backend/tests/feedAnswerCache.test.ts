@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { FeedAnswerCache } from '../src/ads/feedAnswerCache';
+import type { Db } from '../src/db/database';
 import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
 import { catalogueTownMatcher } from '../src/ads/townMatcher';
 import { LocalFolderPhotoStore } from '../src/photos/photoStore';
@@ -189,5 +190,30 @@ describe('kept feed answers', () => {
     assert.equal(writes, 1);
     assert.equal(await kept(backend.db, 'big', write('x'.repeat(11))), 'x'.repeat(11));
     assert.equal(await kept(backend.db, 'big', write('y'.repeat(11))), 'y'.repeat(11), 'too big to keep');
+  });
+
+  test('a request waits for a read of the counter that began after it came; requests at once share one', async () => {
+    // A database whose counter reads the test answers one by one.
+    const reads: ((version: number) => void)[] = [];
+    const db = {
+      executeQuery: () => new Promise((resolve) => reads.push((version) => resolve({ rows: [{ version }] }))),
+    } as unknown as Db;
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const cache = new FeedAnswerCache();
+    const text = async (answer: Promise<Buffer>) => (await answer).toString();
+
+    const first = text(cache.answer(db, 'page', async () => 'before the change'));
+    await settle();
+    // The change commits (in another process) while the first read is under way; these come after it.
+    const second = text(cache.answer(db, 'page', async () => 'after the change'));
+    const third = text(cache.answer(db, 'page', async () => 'read once for both'));
+    await settle();
+    assert.equal(reads.length, 1, 'the later requests do not take the read under way');
+    reads[0]?.(1);
+    assert.equal(await first, 'before the change');
+    await settle();
+    assert.equal(reads.length, 2, 'one read for both requests that waited');
+    reads[1]?.(2);
+    assert.deepEqual(await Promise.all([second, third]), ['after the change', 'after the change']);
   });
 });

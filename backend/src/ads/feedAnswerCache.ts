@@ -6,7 +6,8 @@ const DEFAULT_BUDGET = 20_000_000;
 
 /**
  * The feed's answers as written, kept while the feed's change counter in the database stays where it was
- * (src/db/feedVersion.ts). Each answer costs one read of the counter; a page is read and written again
+ * (src/db/feedVersion.ts). Each answer needs a read of the counter that began after its request came;
+ * requests that come while a read is under way share the next one. A page is read and written again
  * only after a change, in this process or any other on the same database. The answers that were used longest
  * ago go first when the budget is spent. Answers are kept as UTF-8 bytes, so that sending one again
  * neither measures nor encodes its text.
@@ -15,12 +16,17 @@ export class FeedAnswerCache {
   private version: number | undefined;
   private readonly answers = new Map<string, Buffer>();
   private kept = 0;
+  /** The counter's read under way, and the one that follows it for the requests that came meanwhile. */
+  private reading: Promise<number> | undefined;
+  private nextReading: Promise<number> | undefined;
+  /** Pages being read and written, by counter and key. */
+  private readonly writing = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly budget = DEFAULT_BUDGET) {}
 
   /** The answer under `key`: the one kept, or `write`'s, which is kept when the counter did not move meanwhile. */
   async answer(db: Db, key: string, write: () => Promise<string>): Promise<Buffer> {
-    const version = await feedVersion(db);
+    const version = await this.counter(db);
     if (this.version === undefined || version > this.version) {
       this.answers.clear();
       this.kept = 0;
@@ -36,6 +42,18 @@ export class FeedAnswerCache {
       this.answers.set(key, kept);
       return kept;
     }
+    // Requests for a page that is being read under the same counter share that read: it began after the
+    // counter was read, so it sees every change that a later request could have seen.
+    const shared = `${version}\n${key}`;
+    let writing = this.writing.get(shared);
+    if (!writing) {
+      writing = this.writeAndKeep(version, key, write).finally(() => this.writing.delete(shared));
+      this.writing.set(shared, writing);
+    }
+    return writing;
+  }
+
+  private async writeAndKeep(version: number, key: string, write: () => Promise<string>): Promise<Buffer> {
     const written = Buffer.from(await write());
     // Another request may have seen the counter move while this page was read: keep only answers read
     // under the counter that is still current.
@@ -49,5 +67,25 @@ export class FeedAnswerCache {
       this.kept += written.length;
     }
     return written;
+  }
+
+  /**
+   * The counter as read by a read that begins now, or after the one under way: a read that began before
+   * this request came may have missed a change whose answer the client has already seen.
+   */
+  private counter(db: Db): Promise<number> {
+    if (!this.reading) {
+      this.reading = feedVersion(db).finally(() => {
+        this.reading = undefined;
+      });
+      return this.reading;
+    }
+    this.nextReading ??= this.reading
+      .catch(() => undefined)
+      .then(() => {
+        this.nextReading = undefined;
+        return this.counter(db);
+      });
+    return this.nextReading;
   }
 }
