@@ -33,7 +33,8 @@ export function viewedAdsAfterOpening(list: ViewedAdList, ad: ViewedAd, time: st
 /**
  * Records the opening of an ad that has an owner, on the base of the session record read when the screen
  * opened (`snapshot`); an ad without an owner records nothing. Without a snapshot (the read failed) the
- * record is left alone and only the aggregate counters are written.
+ * record is left alone and only the aggregate counters are written; a snapshot without a `viewedAds` list
+ * counts as one with an empty list.
  */
 export function recordViewedAd(
   ad: ViewedAd,
@@ -42,8 +43,8 @@ export function recordViewedAd(
 ): void {
   startRecording(() => {
     if (!ad.owner) return;
-    const list = snapshot?.viewedAds;
-    if (Array.isArray(list)) {
+    if (snapshot) {
+      const list = Array.isArray(snapshot.viewedAds) ? snapshot.viewedAds : [];
       const next = viewedAdsAfterOpening(list, ad, nowText());
       const at = pathOrCurrent(path);
       if (at !== null)

@@ -263,6 +263,19 @@ describe('the session record', () => {
     await harness.waitForDocument(['townsViewedPosts', 'الرياض'], (f) => integer(f, 'times') === 3);
   });
 
+  test('a snapshot without its viewedAds list counts as an empty list', async () => {
+    const path = await startedGuestSession();
+    const { viewedAds: _dropped, ...snapshot } = (await analytics.readSessionSnapshot()) ?? {};
+    analytics.recordViewedAd({ _id: 'ad-1', title: 't', type: 'cars', owner: { user_name: 'o' } }, snapshot);
+    const list = await harness.waitForNode<ViewedAdList>(
+      `${path}/viewedAds`,
+      (value) => value[0]?._id === 'ad-1',
+    );
+    expect(list).toEqual([
+      { _id: 'ad-1', clicks: 1, title: 't', category: 'cars', time: [expect.stringMatching(ISO_TIME)] },
+    ]);
+  });
+
   test('an ad without an owner is shown without any record', async () => {
     const path = await startedGuestSession();
     const commits = harness.standins.firestoreCommitCount();
