@@ -6,18 +6,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { data as towns } from '../../src/data/locations';
 import { newContext } from '../harness/browser';
 import { feedPage, getJson, waitForCards, type FeedAd, type FeedCategory } from '../harness/feed';
-import { seededUsers, signInContext } from '../harness/session';
+import { seededUsers, signInThroughLogin } from '../harness/session';
 import { browserSuite } from '../harness/suite';
 
 const suite = browserSuite();
 
-/** Opens the app in a fresh profile, in the given language (signed in when a phone is given), and waits for the feed. */
-async function openHome(
-  locale: 'ar' | 'en',
-  signedInAs?: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+/** Opens the app in a fresh profile, in the given language, and waits for the feed. */
+async function openHome(locale: 'ar' | 'en'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(suite.browser);
-  if (signedInAs) await signInContext(context, suite.stack.apiUrl, signedInAs);
   if (locale === 'en') await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
   const page = await context.newPage();
   await page.goto(suite.stack.webUrl);
@@ -194,7 +190,8 @@ describe('the home screen against the seeded backend', () => {
   });
 
   test('the signed-in side menu draws its two groups: account items above, about, legal and log out below', async () => {
-    const { context, page } = await openHome('ar', seededUsers.sara);
+    const { context, page } = await openHome('ar');
+    await signInThroughLogin(page, suite.stack.webUrl, seededUsers.sara);
     await page.getByTestId('appHeader.menu.button').click();
     const panel = page.getByTestId('sideMenu');
     await panel.waitFor({ state: 'visible' });

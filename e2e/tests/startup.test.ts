@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { newContext, watchConsole } from '../harness/browser';
 import { browserSuite } from '../harness/suite';
 
@@ -30,5 +32,55 @@ test('the first start runs in Arabic, right to left, and English after the langu
     !lines.some((line) => line.startsWith('pageerror')),
     `the page threw:\n${lines.filter((line) => line.startsWith('pageerror')).join('\n')}`,
   );
+  await context.close();
+});
+
+/** Opens the app in a fresh profile past its very first start (the one direction restart) and waits for Home. */
+async function openedOnce(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newContext(suite.browser);
+  const page = await context.newPage();
+  await page.goto(suite.stack.webUrl);
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl', undefined, { timeout: 60000 });
+  await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  return { context, page };
+}
+
+test('a stored language that does not parse keeps the app Arabic and right to left, start after start', async () => {
+  const { context, page } = await openedOnce();
+  // The unquoted text en: not the JSON text of a language.
+  await page.evaluate(() => localStorage.setItem('SET_LOCALE', 'en'));
+  for (let start = 0; start < 2; start += 1) {
+    await page.reload();
+    await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+    // Time for a restart to show, had one been asked for.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.evaluate(() => localStorage.getItem('APP_DIRECTION_RTL')), 'true');
+    assert.equal(await page.getByTestId('home.search.input').getAttribute('placeholder'), 'ابحث عن منتج');
+  }
+  await context.close();
+});
+
+test('a token stored without its user signs out at start: removed, and no request carries it', async () => {
+  const { context, page } = await openedOnce();
+  const bearers: string[] = [];
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (request.url().startsWith(suite.stack.apiUrl) && authorization) bearers.push(authorization);
+  });
+  await page.evaluate(() => {
+    localStorage.removeItem('AUTH_USER');
+    localStorage.setItem('AUTH_KEY', '"token-of-an-earlier-install"');
+  });
+  const registration = page.waitForRequest((request) => request.url().includes('addUserToAnalytics'));
+  await page.reload();
+  const sent = await registration;
+  await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  assert.equal(sent.headers().authorization, undefined);
+  const body = JSON.parse(sent.postData() ?? '{}') as Record<string, unknown>;
+  assert.equal(body.userType, 'guest');
+  assert.equal(body.user_name, 'guest');
+  await page.waitForFunction(() => localStorage.getItem('AUTH_KEY') === null, undefined, { timeout: 10000 });
+  assert.deepEqual(bearers, []);
   await context.close();
 });

@@ -315,7 +315,7 @@ describe('the grid', () => {
       user: signedIn({ blockedList: [{ id: omar._id, username: omar.user_name }] }),
     });
     expect(testIDs(/^adCard\.p\d$/)).toEqual(['adCard.p1']);
-    await store.getState().setUser(signedIn());
+    await act(() => store.getState().setUser(signedIn()));
     expect(await screen.findByTestId('adCard.p2')).toBeOnTheScreen();
     expect(backend.postsRequests()).toHaveLength(1);
   });
