@@ -75,7 +75,8 @@ function postgresDialect(url: string): PostgresDialect {
 /**
  * Opens the database (creating the SQLite file if needed) and brings its schema up to date. The rest of
  * the server sees only the Kysely handle; the engine shows only in the dialect, the search index and
- * the title search (src/db/titleSearch.ts).
+ * the title search (src/db/titleSearch.ts), and the triggers of the feed's change counter
+ * (src/db/feedVersion.ts).
  */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const dialect =
