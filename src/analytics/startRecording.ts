@@ -1,4 +1,4 @@
-import { loadCloud, type Cloud } from './cloud';
+import { loadCloudWhenIdle, type Cloud } from './cloud';
 
 // Recording is fire-and-forget: a step starts its writes and returns; whatever it throws or a write
 // rejects with stays here, so the recorded action never sees it.
@@ -27,5 +27,5 @@ export function startWrite(write: () => Promise<unknown>): void {
 
 /** Starts one write through the cloud client, once it has loaded (in the order of the calls). */
 export function startCloudWrite(write: (cloud: Cloud) => Promise<unknown>): void {
-  startWrite(() => loadCloud().then(write));
+  startWrite(() => loadCloudWhenIdle().then(write));
 }
