@@ -202,6 +202,7 @@ describe('lifting a block', () => {
     expect(store.getState().user?.blockedList).toEqual([omar, laila]);
     await fireEvent.press(screen.getByTestId('blockedUsers.row.u2.unblock.button'));
     await waitFor(() => expect(backend.requestsTo('POST unblock')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('blockedUsers.row.u2.spinner')).not.toBeOnTheScreen());
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as analytics from '../../analytics';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
@@ -124,6 +124,6 @@ test('the profile’s change draws nothing once nobody is signed in', async () =
     user: sara,
   });
   await screen.findByTestId('changePassword.screen');
-  await store.getState().setUser(null);
+  await act(() => store.getState().setUser(null));
   await waitFor(() => expect(screen.queryByTestId('changePassword.screen')).not.toBeOnTheScreen());
 });

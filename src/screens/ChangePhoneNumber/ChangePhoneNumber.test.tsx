@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as analytics from '../../analytics';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
@@ -67,6 +67,6 @@ test('a refusal shows the text of its key and still counts the request', async (
 test('the screen draws nothing once nobody is signed in', async () => {
   const { store } = await renderAccountFlow({ stack: ['ChangePhoneNumber'], user: sara });
   await screen.findByTestId('changePhoneNumber.screen');
-  await store.getState().setUser(null);
+  await act(() => store.getState().setUser(null));
   await waitFor(() => expect(screen.queryByTestId('changePhoneNumber.screen')).not.toBeOnTheScreen());
 });

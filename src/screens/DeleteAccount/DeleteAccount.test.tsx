@@ -60,6 +60,8 @@ async function showDeleteAccount(locale = 'ar') {
     locale,
   });
   await screen.findByTestId('deleteAccount.delete.button');
+  // The profile below has its answer too before the test goes on.
+  await screen.findByTestId('profile.card', { includeHiddenElements: true });
   return rendered;
 }
 
@@ -175,6 +177,7 @@ test.each([
   expect(screen.queryByTestId('alertPopUp')).toBeNull();
   await fireEvent.press(screen.getByTestId('deleteAccount.delete.button'));
   await waitFor(() => expect(backend.requestsTo('POST user/deleteAccount')).toHaveLength(2));
+  await waitFor(() => expect(console.log).toHaveBeenCalledTimes(2));
 });
 
 test('a restart that fails leaves a fresh Home, signed out', async () => {
