@@ -105,6 +105,20 @@ function postJson(url: string, body: unknown, agent: http.Agent, token?: string)
   });
 }
 
+/** Milliseconds until a GET is answered (or fails). */
+function timedGet(url: string, agent: http.Agent): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const done = () => resolve(performance.now() - started);
+    http
+      .get(url, { agent }, (response) => {
+        response.resume();
+        response.on('end', done);
+      })
+      .on('error', done);
+  });
+}
+
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -199,6 +213,8 @@ async function loginTiming(server: Server): Promise<void> {
 interface FloodRound {
   quiet: number[];
   loaded: Answer[];
+  /** A request that does no work (health), beside each sampled login: the server's own delay. */
+  trivial: number[];
   floodAnswers: Answer[];
   seconds: number;
   hashes: number;
@@ -235,15 +251,20 @@ async function loginFlood(server: Server, dataDir: string): Promise<FloodRound> 
   let flooding = true;
   void flood.then(() => (flooding = false));
   const loaded: Answer[] = [];
+  const trivial: number[] = [];
+  const probe = agentFor('127.0.0.1', 1);
   while (flooding) {
     await new Promise((resolve) => setTimeout(resolve, 100));
+    const health = timedGet(`${server.url}/api/health`, probe);
     loaded.push(await login());
+    trivial.push(await health);
   }
+  probe.destroy();
   const floodAnswers = await flood;
   const seconds = (performance.now() - started) / 1000;
   const hashes = (await server.hashes()) - before;
   for (const agent of [local, ...agents]) agent.destroy();
-  return { quiet, loaded, floodAnswers, seconds, hashes };
+  return { quiet, loaded, trivial, floodAnswers, seconds, hashes };
 }
 
 const FLOOD_ROUNDS = 3;
@@ -269,6 +290,7 @@ async function loginFloods(root: string): Promise<void> {
     `real login every 0.1 s during 1,500 wrong logins from 250 addresses (${FLOOD_ROUNDS} rounds, ` +
       `${loaded.length} logins): ${ms(loaded.map((a) => a.ms))} (${statusCounts(loaded)})`,
   );
+  console.log(`  health, sent beside each of those logins: ${ms(rounds.flatMap((round) => round.trivial))}`);
   for (const [i, round] of rounds.entries()) {
     console.log(
       `  flood ${i + 1} answered in ${round.seconds.toFixed(1)} s, ${round.hashes} hashes: ` +
