@@ -121,7 +121,7 @@ test('a resizer failure keeps the images re-encoded so far, clears the spinner a
   });
   resizerFailingAt('file:///a/IMG_2.JPG');
   await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
-  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).not.toBeOnTheScreen());
   expect(screen.getByTestId('addPost.images.thumb.0.image').props.source).toEqual({
     uri: 'file:///a/IMG_1.JPG.webp',
   });
@@ -155,7 +155,7 @@ test('removing the only image hides the images heading and the location button; 
   await screen.findByTestId('addPost.images.heading');
   pickLibrary.mockResolvedValue({ canceled: true, assets: null });
   await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
-  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('addPost.images.spinner')).not.toBeOnTheScreen());
   expect(screen.queryByTestId('addPost.images.thumb.1')).toBeNull();
   await fireEvent.press(screen.getByTestId('addPost.images.thumb.0.remove.button'));
   expect(screen.queryByTestId('addPost.images.heading')).toBeNull();

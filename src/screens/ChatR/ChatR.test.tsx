@@ -110,7 +110,7 @@ describe('a first conversation', () => {
     const node = analytics.chatNodePath(user);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderChat({ user });
-    await waitFor(() => expect(screen.queryByTestId('chatR.loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('chatR.loading')).not.toBeOnTheScreen());
     expect(shownTexts()).toEqual([]);
 
     await send('أحتاج مساعدة');

@@ -143,7 +143,7 @@ describe('the ad details screen', () => {
     await fireEvent.press(screen.getByTestId('viewPost.renew.button'));
     await fireEvent.press(await screen.findByTestId('viewPost.confirm.ok.button'));
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('viewPost.ownerAction.spinner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('viewPost.ownerAction.spinner')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('viewPost.result')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('viewPost.renew.button'));
