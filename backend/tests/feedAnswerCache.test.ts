@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { FeedAnswerCache } from '../src/ads/feedAnswerCache';
+import { FeedAnswerCache, keptSize } from '../src/ads/feedAnswerCache';
 import type { Db } from '../src/db/database';
 import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
 import { catalogueTownMatcher } from '../src/ads/townMatcher';
@@ -159,7 +159,9 @@ describe('kept feed answers', () => {
   });
 
   test('an answer read while the feed changed is not kept; the budget bounds what is', async () => {
-    const cache = new FeedAnswerCache(10);
+    // Room for two of the answers below, not three.
+    const size = keptSize('a', Buffer.from('aaaa'));
+    const cache = new FeedAnswerCache(3 * size - 1);
     const kept = async (...args: Parameters<FeedAnswerCache['answer']>) =>
       (await cache.answer(...args)).toString();
     let writes = 0;
@@ -188,8 +190,9 @@ describe('kept feed answers', () => {
     assert.equal(await kept(backend.db, 'c', write('CCCC')), 'cccc');
     assert.equal(await kept(backend.db, 'b', write('BBBB')), 'BBBB');
     assert.equal(writes, 1);
-    assert.equal(await kept(backend.db, 'big', write('x'.repeat(11))), 'x'.repeat(11));
-    assert.equal(await kept(backend.db, 'big', write('y'.repeat(11))), 'y'.repeat(11), 'too big to keep');
+    const big = 'x'.repeat(3 * size);
+    assert.equal(await kept(backend.db, 'big', write(big)), big);
+    assert.equal(await kept(backend.db, 'big', write('y')), 'y', 'too big to keep');
   });
 
   test('a request waits for a read of the counter that began after it came; requests at once share one', async () => {

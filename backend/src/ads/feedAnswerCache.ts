@@ -1,16 +1,34 @@
 import type { Db } from '../db/database';
 import { feedVersion } from '../db/feedVersion';
 
-/** Bytes of written answers one process keeps at most. */
+/** Bytes one process spends at most on kept answers. */
 const DEFAULT_BUDGET = 20_000_000;
+
+/** What keeping one more answer costs beyond its bytes and its key (the map's entry, the buffer object). */
+const ENTRY_COST = 200;
+
+/**
+ * The bytes an answer takes while kept, its key and bookkeeping included: many small answers (searches
+ * that match nothing) must not take more memory than the budget says.
+ */
+export function keptSize(key: string, answer: Buffer): number {
+  return answer.length + 2 * key.length + ENTRY_COST;
+}
+
+/** The text as UTF-8 in memory of its own: a small buffer from Node's shared pool keeps the pool alive. */
+function ownBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
 
 /**
  * The feed's answers as written, kept while the feed's change counter in the database stays where it was
  * (src/db/feedVersion.ts). Each answer needs a read of the counter that began after its request came;
  * requests that come while a read is under way share the next one. A page is read and written again
- * only after a change, in this process or any other on the same database. The answers that were used longest
- * ago go first when the budget is spent. Answers are kept as UTF-8 bytes, so that sending one again
- * neither measures nor encodes its text.
+ * only after a change, in this process or any other on the same database. The answers used longest ago
+ * go first when the budget is spent. Answers are kept as UTF-8 bytes, so that sending one again neither
+ * measures nor encodes its text.
  */
 export class FeedAnswerCache {
   private version: number | undefined;
@@ -24,7 +42,7 @@ export class FeedAnswerCache {
 
   constructor(private readonly budget = DEFAULT_BUDGET) {}
 
-  /** The answer under `key`: the one kept, or `write`'s, which is kept when the counter did not move meanwhile. */
+  /** The answer under `key`: the one kept, or `write`'s, kept when the counter did not move meanwhile. */
   async answer(db: Db, key: string, write: () => Promise<string>): Promise<Buffer> {
     const version = await this.counter(db);
     if (this.version === undefined || version > this.version) {
@@ -54,17 +72,18 @@ export class FeedAnswerCache {
   }
 
   private async writeAndKeep(version: number, key: string, write: () => Promise<string>): Promise<Buffer> {
-    const written = Buffer.from(await write());
+    const written = ownBytes(await write());
+    const size = keptSize(key, written);
     // Another request may have seen the counter move while this page was read: keep only answers read
     // under the counter that is still current.
-    if (this.version === version && written.length <= this.budget) {
+    if (this.version === version && size <= this.budget) {
       for (const [oldKey, oldAnswer] of this.answers) {
-        if (this.kept + written.length <= this.budget) break;
+        if (this.kept + size <= this.budget) break;
         this.answers.delete(oldKey);
-        this.kept -= oldAnswer.length;
+        this.kept -= keptSize(oldKey, oldAnswer);
       }
       this.answers.set(key, written);
-      this.kept += written.length;
+      this.kept += size;
     }
     return written;
   }
