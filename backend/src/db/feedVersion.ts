@@ -37,7 +37,8 @@ async function postgresTriggers(db: AnyDb): Promise<void> {
     end
   $$`.execute(db);
   // Once per statement, before it touches any row: a transaction takes the counter's row lock before the
-  // locks of the rows it changes, never after them, so that two writers cannot wait on each other.
+  // locks of the first feed rows it changes. The server's transactions change the feed before anything
+  // else they lock, so two of them never hold what the other waits for.
   for (const [table, events] of WATCHED) {
     await sql`create trigger ${sql.id(`feed_version_${table}`)}
       before ${sql.raw(events.join(' or '))} on ${sql.table(table)}
