@@ -34,6 +34,9 @@ let timeStamps: typeof TimeStampsModule;
 let renderChat: typeof RenderChatModule.renderChat;
 let users = 0;
 
+// The cases wait on real timers (the two-second welcome) and a real database; a busy machine needs room.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   // jest-expo installs the phone's fetch, a stub under jest: the rules requests need Node's own.
   globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -57,6 +60,9 @@ beforeAll(async () => {
   const { httpClient } = require('../../api/httpClient') as typeof HttpClientModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   httpClient.defaults.baseURL = backend.baseUrl;
+  // The cloud client loads on first use; on a cold transform cache that takes seconds, so it loads here,
+  // outside the timings of the cases.
+  await analytics.loadCloud();
   staff = connectStaffClient({ host: standins.host, rtdbPort: standins.rtdbPort });
 });
 
