@@ -20,33 +20,74 @@ const addresses = {
 };
 const { host } = addresses;
 
-const children: ChildProcess[] = [];
+interface Part {
+  child: ChildProcess;
+  /** Runs in a process group of its own, which is stopped as a whole. */
+  ownGroup: boolean;
+}
+
+const parts: Part[] = [];
 let stopping = false;
 
+/**
+ * Stops every part. The backend runs under npm and a shell, which do not pass a signal on to the server
+ * itself, so each part other than the bundler runs in a process group of its own and the whole group is
+ * stopped: a `kill` of this process (not only a Ctrl+C, which reaches the terminal's whole group) leaves
+ * nothing listening on the stack's ports.
+ */
+function stopParts(signal: NodeJS.Signals | 0): boolean {
+  let running = false;
+  for (const { child, ownGroup } of parts) {
+    if (child.pid === undefined) continue;
+    // A group outlives its first process when what that one started is still running.
+    if (!ownGroup && (child.exitCode !== null || child.signalCode !== null)) continue;
+    try {
+      if (ownGroup) process.kill(-child.pid, signal);
+      else child.kill(signal);
+      running = true;
+    } catch {
+      // already gone
+    }
+  }
+  return running;
+}
+
+/** Asks every part to stop and exits once all have (after 5 s at the latest; `exit` ends the rest). */
 function shutdown(code: number): void {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  stopParts('SIGTERM');
+  const deadline = Date.now() + 5000;
+  const timer = setInterval(() => {
+    if (stopParts(0) && Date.now() < deadline) return;
+    clearInterval(timer);
+    process.exit(code);
+  }, 100);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shutdown(0));
+// Whatever is still running when this process ends goes with it.
+process.on('exit', () => stopParts('SIGKILL'));
 
 /**
  * Starts one part of the stack. Its output goes straight to this terminal, or, given `lines`, line by line
- * through that filter (the terminal stays the web bundler's, which keeps its interactive keys).
+ * through that filter. Only the web bundler reads the terminal (its interactive keys), so it stays in this
+ * process's group; the other parts get groups of their own (see `stopParts`).
  */
 function run(
   name: string,
   command: string,
   args: string[],
   env: Record<string, string>,
-  lines?: (line: string) => string | null,
+  options: { lines?: (line: string) => string | null; readsTerminal?: boolean } = {},
 ): void {
+  const { lines, readsTerminal = false } = options;
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: lines ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    stdio: lines
+      ? ['ignore', 'pipe', 'inherit']
+      : [readsTerminal ? 'inherit' : 'ignore', 'inherit', 'inherit'],
+    detached: !readsTerminal,
   });
   if (lines && child.stdout) {
     createInterface({ input: child.stdout }).on('line', (line) => {
@@ -58,7 +99,7 @@ function run(
     console.log(`[${name}] stopped (${signal ?? code})`);
     shutdown(code ?? 0);
   });
-  children.push(child);
+  parts.push({ child, ownGroup: !readsTerminal });
 }
 
 run(
@@ -66,7 +107,7 @@ run(
   'npm',
   ['--prefix', 'backend', '--silent', 'start'],
   { PORT: String(addresses.backendPort), HOST: host },
-  requestLogLines(),
+  { lines: requestLogLines() },
 );
 run('standins', process.execPath, ['--import', 'tsx', join('standins', 'start.ts')], {
   STANDINS_HOST: host,
@@ -83,6 +124,7 @@ run(
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   },
+  { readsTerminal: true },
 );
 
 const webAddress = `http://localhost:${addresses.webPort}`;
