@@ -5,11 +5,14 @@ import type { Post } from '../api/records';
 import { mirrorsPhysicalSides } from '../app/direction';
 import { renderWithStore } from '../test/renderWithStore';
 import { AdCard } from './AdCard';
+import { LocationFilter } from './LocationFilter';
 import { SideMenu } from './SideMenu';
 
 // Every line of the kit aligns to the start of the layout, whatever the language of its own text: an English
 // title in the Arabic layout stands on the right, beside its icon. Devices flip a "left" alignment in a
 // right-to-left layout themselves; the browser is made to by hand (the text's own direction would win there).
+// The filter counts its openings in an outside cloud service.
+jest.mock('../analytics', () => ({ ...jest.requireActual('../analytics'), addDocFirestore: jest.fn() }));
 jest.mock('../app/direction', () => ({
   ...jest.requireActual('../app/direction'),
   mirrorsPhysicalSides: jest.fn(() => false),
@@ -66,5 +69,14 @@ describe.each([
     expect(alignments(/^(عنا|المسؤولية|تواصل مع الدعم الفني|اللغة|تسجيل الدخول)$/)).toEqual(
       Array(5).fill(start),
     );
+  });
+
+  test("the location filter's town and district boxes align their labels to the start", async () => {
+    await renderWithStore(<LocationFilter title="title" btnText="button" />, {
+      locale: 'ar',
+      navigation: true,
+    });
+    await screen.findByTestId('locationFilter.town.button');
+    expect(alignments(/^(اختر المدينة|ابحث هنا حسب المنطقة)$/)).toEqual([start, start]);
   });
 });
