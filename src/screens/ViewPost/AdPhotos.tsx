@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ImageRecord } from '../../api/records';
@@ -106,7 +108,12 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
 const styles = StyleSheet.create({
   frame: { height: PHOTOS_HEIGHT, width: '100%', backgroundColor: 'black', overflow: 'hidden' },
   placeholder: { backgroundColor: Palette.lightGrey, alignItems: 'center', justifyContent: 'center' },
-  strip: { direction: 'ltr' },
+  // Yoga's `direction` on devices; react-native-web writes the CSS `direction` from `writingDirection`
+  // (and refuses `direction`).
+  strip: Platform.select<ViewStyle>({
+    web: { writingDirection: 'ltr' } as ViewStyle,
+    default: { direction: 'ltr' },
+  }),
   dots: {
     position: 'absolute',
     bottom: 12,
