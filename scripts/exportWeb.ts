@@ -8,7 +8,7 @@ const root = join(__dirname, '..');
 
 /**
  * The production web export, with Metro's tree shaking on: without it every module a package re-exports
- * (zod's dozens of locales, for one) lands in the bundle, nearly doubling its size.
+ * lands in the bundle, used or not.
  */
 export const productionExportFlags: Record<string, string> = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { failureEnvelope } from './envelope';
 import { ErrorBodySchema, type ErrorBody } from './records';
 import { TransportFailure } from './transport.types';
@@ -42,7 +44,7 @@ export class ApiError extends Error {
     this.reason = reason;
     this.status = status;
     const record = isRecord(rawBody) ? rawBody : {};
-    this.body = ErrorBodySchema.parse(record);
+    this.body = v.parse(ErrorBodySchema, record);
     const envelope = failureEnvelope(record, message);
     this._data = envelope._data;
     this._message = envelope._message;

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { buildAdUpdateForm, buildNewAdForm } from './adForms';
 import { malformedAnswer, toApiError } from './ApiError';
 import {
@@ -32,7 +34,6 @@ import type {
   SaveNewPasswordRequest,
   SendMailRequest,
 } from './requests';
-import type * as v from './validation';
 
 // The catalogue of the backend's operations: one request each, no cache, no retries. Every operation gives
 // the answer with its body checked and typed, or fails with an `ApiError` (also when a 2xx answer does not
@@ -45,12 +46,12 @@ const FORM_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/fo
 async function checked<T>(
   operation: string,
   request: Promise<ApiResponse>,
-  schema: v.Schema<T>,
+  schema: v.GenericSchema<unknown, T>,
 ): Promise<ApiResponse<T>> {
   const response = await request;
-  const result = schema.safeParse(response.data);
-  if (!result.success) throw malformedAnswer(operation, response.status, describeIssues(result.error));
-  const body: T = result.data;
+  const result = v.safeParse(schema, response.data);
+  if (!result.success) throw malformedAnswer(operation, response.status, describeIssues(result.issues));
+  const body: T = result.output;
   // The envelope's `_data` is the checked body's own `data`, which is what the typing says.
   const envelope = successEnvelope(body) as Omit<ApiResponse<T>, 'status' | 'data'>;
   return { ...envelope, status: response.status, data: body };

@@ -25,6 +25,12 @@ describe('a malformed record answer fails the call with a clear error', () => {
       problem: /^Malformed answer to login: token: /,
     },
     {
+      what: 'a sign-in with an empty token',
+      call: () => BackendApi.login({ phone_number: '+966512345678', password: 'x' }),
+      body: { ...signInAnswer, token: '' },
+      problem: /^Malformed answer to login: token: .*expected >=1/,
+    },
+    {
       what: 'a sign-in whose user has a mistyped phone number',
       call: () => BackendApi.saveNewPassword({ phone_number: '+966512345678', newPassword: 'x' }),
       body: { ...signInAnswer, user: { ...userRecord, phone_number: 966512345678 } },

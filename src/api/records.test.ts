@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { CategorySchema, PostSchema, UserSchema } from './records';
 import { postRecord, userRecord } from './test-support/fixtures';
 
@@ -19,7 +21,7 @@ describe('Post', () => {
       read: { day: '', weekly: '', montly: '', other: '' },
     },
   ])('$what', ({ change, read }) => {
-    expect(PostSchema.parse({ ...postRecord, ...change }).rental_price).toEqual(
+    expect(v.parse(PostSchema, { ...postRecord, ...change }).rental_price).toEqual(
       expect.objectContaining(read),
     );
   });
@@ -32,7 +34,7 @@ describe('Post', () => {
     [null, false],
     [undefined, false],
   ])('the flag %p reads as %p', (flag, expected) => {
-    const ad = PostSchema.parse({ ...postRecord, free_delivery: flag, insurance: flag });
+    const ad = v.parse(PostSchema, { ...postRecord, free_delivery: flag, insurance: flag });
     expect([ad.free_delivery, ad.insurance]).toEqual([expected, expected]);
   });
 
@@ -45,30 +47,32 @@ describe('Post', () => {
     },
     { what: 'a price that is a record', change: { rental_price: { day: {} } }, path: 'rental_price.day' },
     { what: 'images that are not a list', change: { images: 'a.webp' }, path: 'images' },
+    { what: 'a price record that is a list', change: { rental_price: [] }, path: 'rental_price' },
+    { what: 'an address that is a text', change: { address: 'Riyadh' }, path: 'address' },
     { what: 'an owner without id', change: { owner: { user_name: 'Ali' } }, path: 'owner._id' },
     { what: 'no id', change: { _id: undefined }, path: '_id' },
   ])('$what is malformed', ({ change, path }) => {
-    const result = PostSchema.safeParse({ ...postRecord, ...change });
+    const result = v.safeParse(PostSchema, { ...postRecord, ...change });
     expect(result.success).toBe(false);
-    expect(result.error?.issues.map((issue) => issue.path.join('.'))).toContain(path);
+    expect(result.issues?.map((issue) => v.getDotPath(issue))).toContain(path);
   });
 
   test('an ad whose owner account is gone has no owner', () => {
     const { owner: _gone, ...withoutOwner } = postRecord;
-    expect(PostSchema.parse(withoutOwner).owner).toBeUndefined();
-    expect(PostSchema.parse({ ...postRecord, owner: null }).owner).toBeUndefined();
+    expect('owner' in v.parse(PostSchema, withoutOwner)).toBe(false);
+    expect(v.parse(PostSchema, { ...postRecord, owner: null }).owner).toBeUndefined();
   });
 
   test('an insurance amount keeps 0 and texts as they are', () => {
-    expect(PostSchema.parse({ ...postRecord, insurance_price: 0 }).insurance_price).toBe(0);
-    expect(PostSchema.parse({ ...postRecord, insurance_price: '150' }).insurance_price).toBe('150');
+    expect(v.parse(PostSchema, { ...postRecord, insurance_price: 0 }).insurance_price).toBe(0);
+    expect(v.parse(PostSchema, { ...postRecord, insurance_price: '150' }).insurance_price).toBe('150');
   });
 });
 
 describe('User', () => {
   test('a stored user without block list reads with an empty one', () => {
     const { blockedList: _none, ...stored } = userRecord;
-    expect(UserSchema.parse(stored).blockedList).toEqual([]);
+    expect(v.parse(UserSchema, stored).blockedList).toEqual([]);
   });
 
   test.each([
@@ -76,13 +80,13 @@ describe('User', () => {
     { what: 'no phone number', change: { phone_number: undefined } },
     { what: 'a phone number that is a number', change: { phone_number: 966512345678 } },
   ])('$what is malformed', ({ change }) => {
-    expect(UserSchema.safeParse({ ...userRecord, ...change }).success).toBe(false);
+    expect(v.safeParse(UserSchema, { ...userRecord, ...change }).success).toBe(false);
   });
 });
 
 describe('Category', () => {
   test('a category with only id and name reads with defaults', () => {
-    expect(CategorySchema.parse({ _id: 'c9', category_name: 'أدوات' })).toEqual({
+    expect(v.parse(CategorySchema, { _id: 'c9', category_name: 'أدوات' })).toEqual({
       _id: 'c9',
       position: 0,
       category_name: 'أدوات',
@@ -92,7 +96,7 @@ describe('Category', () => {
     });
   });
 
-  test('a position that is not a number is malformed', () => {
-    expect(CategorySchema.safeParse({ _id: 'c9', position: '1' }).success).toBe(false);
+  test.each(['1', NaN, Infinity])('a position of %p is malformed', (position) => {
+    expect(v.safeParse(CategorySchema, { _id: 'c9', position }).success).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import * as v from './validation';
+import * as v from 'valibot';
 
 // The records that the backend carries. Every answer is checked here once, where it enters the app, so the
 // screens can trust these types. The checks never strip: a record keeps every field it came with (the app
@@ -13,147 +13,181 @@ import * as v from './validation';
 // - Lists that travel back to the backend (an ad's images) are checked whole: one bad entry makes the whole
 //   record malformed, so nothing is silently removed from what is sent back.
 
-/** A field that, when absent or null, takes `fallback`. */
-function withDefault<T, F>(schema: v.Schema<T>, fallback: () => F): v.Schema<T | F> {
-  return v.pipe(v.nullish(schema), (value): T | F => value ?? fallback());
-}
-
-/** What a failed check reports: where and why each part failed. */
-export interface CheckFailure {
-  issues: readonly { path: readonly PropertyKey[]; message: string; expected?: unknown }[];
+/** What a check received, by its kind only: never the value itself. */
+function kindOf(input: unknown): string {
+  if (input === null) return 'null';
+  if (Array.isArray(input)) return 'array';
+  if (typeof input === 'number' && Number.isNaN(input)) return 'NaN';
+  return typeof input;
 }
 
 /** One line naming where a check failed and why, without the values that failed. */
-export function describeIssues(error: CheckFailure): string {
-  return error.issues
+export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
     .map((issue) => {
-      const expected = typeof issue.expected === 'string' ? ` (expected ${issue.expected})` : '';
-      return `${issue.path.map(String).join('.') || '(root)'}: ${issue.message}${expected}`;
+      const where = issue.path?.map((item) => String(item.key)).join('.') || '(root)';
+      // valibot's own messages quote the values they received, so the line is made from the issue's fields;
+      // only the checks written here (the custom ones) carry a message of their own.
+      if (issue.type === 'custom') return `${where}: ${issue.message}`;
+      const expected = issue.expected === null ? '' : ` (expected ${issue.expected})`;
+      if (issue.kind !== 'schema') return `${where}: Failed ${issue.type} check${expected}`;
+      const label = issue.path?.at(-1)?.origin === 'key' ? 'key' : 'type';
+      return `${where}: Invalid ${label}: received ${kindOf(issue.input)}${expected}`;
     })
     .join(', ');
 }
+
+function isRecord(input: unknown): input is Record<string, unknown> {
+  return typeof input === 'object' && input !== null && !Array.isArray(input);
+}
+
+/**
+ * A record with these fields checked, keeping every other field it came with. A list is no record (valibot's
+ * objects take one, as an object with its positions for keys).
+ */
+export function looseRecord<const Entries extends v.ObjectEntries>(entries: Entries) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>(
+      isRecord,
+      (issue) => `Invalid type: received ${kindOf(issue.input)} (expected Object)`,
+    ),
+    v.looseObject(entries),
+  );
+}
+
+/** A number that is neither NaN nor an infinity. */
+export const finiteNumber = () => v.pipe(v.number(), v.finite());
 
 /**
  * A list whose malformed entries are dropped while the good ones are kept. The warning names the list and
  * where each dropped entry failed, never the values themselves.
  */
-export function lenientList<T>(entry: v.Schema<T>, listName: string): v.Schema<T[]> {
-  return v.pipe(v.array(v.unknown()), (entries) => {
-    const kept: T[] = [];
-    const problems: string[] = [];
-    entries.forEach((candidate, index) => {
-      const result = entry.safeParse(candidate);
-      if (result.success) kept.push(result.data);
-      else problems.push(`[${index}] ${describeIssues(result.error)}`);
-    });
-    if (problems.length > 0) {
-      console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
-    }
-    return kept;
-  });
+export function lenientList<T>(entry: v.GenericSchema<unknown, T>, listName: string) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((entries): T[] => {
+      const kept: T[] = [];
+      const problems: string[] = [];
+      entries.forEach((candidate, index) => {
+        const result = v.safeParse(entry, candidate);
+        if (result.success) kept.push(result.output);
+        else problems.push(`[${index}] ${describeIssues(result.issues)}`);
+      });
+      if (problems.length > 0) {
+        console.warn(`Dropped ${problems.length} malformed entries of ${listName}: `, problems.join('; '));
+      }
+      return kept;
+    }),
+  );
 }
 
-const text = () => withDefault(v.string(), () => '');
+const text = () => v.nullish(v.string(), '');
 
 /** A price or an amount as the owner typed it: a text of digits or a number; "" when none was given. */
-const PriceValueSchema = withDefault(v.union([v.string(), v.number()]), () => '');
+const PriceValueSchema = v.nullish(v.union([v.string(), finiteNumber()]), '');
 
 /** A flag; the texts "true" and "false" (as the ad forms send them) count as the flag they spell. */
-const FlagSchema = withDefault(
-  v.pipe(v.union([v.boolean(), v.enumOf(['true', 'false'])]), (value) => value === true || value === 'true'),
-  () => false,
+const FlagSchema = v.nullish(
+  v.pipe(
+    v.union([v.boolean(), v.picklist(['true', 'false'])]),
+    v.transform((value) => value === true || value === 'true'),
+  ),
+  false,
 );
 
-export const ImageRecordSchema = v.looseObject({
+export const ImageRecordSchema = looseRecord({
   url: v.string(),
 });
-export type ImageRecord = v.Output<typeof ImageRecordSchema>;
+export type ImageRecord = v.InferOutput<typeof ImageRecordSchema>;
 
-export const RentalPriceSchema = v.looseObject({
+export const RentalPriceSchema = looseRecord({
   day: PriceValueSchema,
   weekly: PriceValueSchema,
   montly: PriceValueSchema,
   other: PriceValueSchema,
 });
-export type RentalPrice = v.Output<typeof RentalPriceSchema>;
+export type RentalPrice = v.InferOutput<typeof RentalPriceSchema>;
 
-export const AddressSchema = v.looseObject({
+export const AddressSchema = looseRecord({
   town: text(),
   neighborhood: text(),
 });
-export type Address = v.Output<typeof AddressSchema>;
+export type Address = v.InferOutput<typeof AddressSchema>;
 
-export const OwnerSchema = v.looseObject({
+export const OwnerSchema = looseRecord({
   _id: v.string(),
   user_name: text(),
   phone_number: text(),
 });
-export type Owner = v.Output<typeof OwnerSchema>;
+export type Owner = v.InferOutput<typeof OwnerSchema>;
 
-export const PostSchema = v.looseObject({
+export const PostSchema = looseRecord({
   _id: v.string(),
   title: text(),
   details: text(),
   /** The `_id` of the ad's category. */
   type: text(),
-  images: withDefault(v.array(ImageRecordSchema), () => []),
-  rental_price: withDefault(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
+  images: v.nullish(v.array(ImageRecordSchema), () => []),
+  rental_price: v.nullish(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
   free_delivery: FlagSchema,
   insurance: FlagSchema,
   insurance_price: PriceValueSchema,
-  address: withDefault(AddressSchema, () => ({ town: '', neighborhood: '' })),
+  address: v.nullish(AddressSchema, () => ({ town: '', neighborhood: '' })),
   /** Absent when the publisher's account no longer exists. */
-  owner: withDefault(OwnerSchema, () => undefined),
+  owner: v.pipe(
+    v.nullish(OwnerSchema),
+    v.transform((owner) => owner ?? undefined),
+  ),
   created_on: text(),
 });
-export type Post = v.Output<typeof PostSchema>;
+export type Post = v.InferOutput<typeof PostSchema>;
 
-export const BlockedEntrySchema = v.looseObject({
+export const BlockedEntrySchema = looseRecord({
   /** The blocked user's `_id`. */
   id: v.string(),
   /** The blocked user's `user_name`. */
   username: text(),
 });
-export type BlockedEntry = v.Output<typeof BlockedEntrySchema>;
+export type BlockedEntry = v.InferOutput<typeof BlockedEntrySchema>;
 
-export const UserSchema = v.looseObject({
+export const UserSchema = looseRecord({
   _id: v.string(),
   user_name: text(),
   /** "+966" followed by nine digits. */
   phone_number: v.string(),
   created_on: text(),
-  blockedList: withDefault(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
+  blockedList: v.nullish(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
 });
-export type User = v.Output<typeof UserSchema>;
+export type User = v.InferOutput<typeof UserSchema>;
 
-export const CategorySchema = v.looseObject({
+export const CategorySchema = looseRecord({
   _id: v.string(),
-  position: withDefault(v.number(), () => 0),
+  position: v.nullish(finiteNumber(), 0),
   category_name: text(),
   category_name_en: text(),
-  category_color: withDefault(v.string(), () => 'tomato'),
+  category_color: v.nullish(v.string(), 'tomato'),
   image: text(),
 });
-export type Category = v.Output<typeof CategorySchema>;
+export type Category = v.InferOutput<typeof CategorySchema>;
 
 /** The backend's answer to the start-up registration; the app reads these three fields and keeps the rest. */
-export const AnalyticsRegistrationSchema = v.looseObject({
+export const AnalyticsRegistrationSchema = looseRecord({
   _id: v.string(),
-  sessionGuest: v.number(),
-  sessionUser: v.number(),
+  sessionGuest: finiteNumber(),
+  sessionUser: finiteNumber(),
 });
-export type AnalyticsRegistration = v.Output<typeof AnalyticsRegistrationSchema>;
+export type AnalyticsRegistration = v.InferOutput<typeof AnalyticsRegistrationSchema>;
 
 /**
  * The body of an error answer. It never fails: a field of the wrong type reads as absent (a screen then
  * shows nothing for it), and every other field is kept.
  */
-export const ErrorBodySchema = v.looseObject({
+export const ErrorBodySchema = looseRecord({
   /** A key of the error dictionary. */
-  error: v.withFallback(v.optional(v.string()), undefined),
+  error: v.fallback(v.optional(v.string()), undefined),
   /** True when the sign-in is no longer valid; the message is then `errorAr` / `errorEn`. */
-  signOut: v.withFallback(v.optional(v.boolean()), undefined),
-  errorAr: v.withFallback(v.optional(v.string()), undefined),
-  errorEn: v.withFallback(v.optional(v.string()), undefined),
+  signOut: v.fallback(v.optional(v.boolean()), undefined),
+  errorAr: v.fallback(v.optional(v.string()), undefined),
+  errorEn: v.fallback(v.optional(v.string()), undefined),
 });
-export type ErrorBody = v.Output<typeof ErrorBodySchema>;
+export type ErrorBody = v.InferOutput<typeof ErrorBodySchema>;

@@ -24,7 +24,7 @@ const englishAd: Post = {
   _id: 'p1',
   title: 'Camping tent for six',
   type: 'c1',
-  images: [],
+  images: [] as Post['images'],
   owner: { _id: 'u1', user_name: 'sara', phone_number: '+966511111111' },
   address: { town: 'Riyadh', neighborhood: 'Olaya' },
 } as Post;

@@ -1,5 +1,5 @@
 // The children of a conversation node, as they come from the database: outside input, read once here.
-import * as v from '../../api/validation';
+import * as v from 'valibot';
 
 /** One message of a conversation, as stored. */
 export interface ChatMessage {
@@ -18,13 +18,13 @@ export interface ReceivedMessage extends ChatMessage {
 
 const ChatMessageSchema = v.object({
   // Tools of the staff's side may leave out the writer or the time: the message still shows.
-  userUid: v.withFallback(v.string(), ''),
+  userUid: v.fallback(v.string(), ''),
   message: v.string(),
-  timeStamps: v.withFallback(v.string(), ''),
+  timeStamps: v.fallback(v.string(), ''),
 });
 
 /** The child as a message, or null for a child that holds no message text. */
 export function readChatMessage(key: string, value: unknown): ReceivedMessage | null {
-  const parsed = ChatMessageSchema.safeParse(value);
-  return parsed.success ? { key, ...parsed.data } : null;
+  const parsed = v.safeParse(ChatMessageSchema, value);
+  return parsed.success ? { key, ...parsed.output } : null;
 }

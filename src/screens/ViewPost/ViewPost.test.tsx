@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as v from 'valibot';
 
 import { PostSchema, UserSchema, type User } from '../../api/records';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
@@ -28,7 +29,7 @@ jest.mock('../../analytics', () => ({
 const backend = withRecordingBackend();
 
 const owner = { _id: 'owner1', user_name: 'sara', phone_number: '+966511111111' };
-const ad = PostSchema.parse({
+const ad = v.parse(PostSchema, {
   _id: 'ad1',
   title: 'خيمة كبيرة',
   owner,
@@ -36,7 +37,7 @@ const ad = PostSchema.parse({
   insurance_price: '0',
 });
 const asUser = (phone: string): User =>
-  UserSchema.parse({ _id: `u-${phone}`, user_name: 'someone', phone_number: phone });
+  v.parse(UserSchema, { _id: `u-${phone}`, user_name: 'someone', phone_number: phone });
 
 function standIn(name: RouteName) {
   return function StandIn() {

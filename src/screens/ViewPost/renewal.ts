@@ -1,5 +1,6 @@
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
+import { finiteNumber } from '../../api/records';
 import { storage, StorageKeys } from '../../app/control';
 
 // Renewals made on this device, under "updatedAdsByTime": a list of { id, time } shared by every user of
@@ -16,7 +17,7 @@ export interface RenewalEntry {
 
 export const RENEWAL_INTERVAL_MS = 86_400_000;
 
-const EntrySchema = z.looseObject({ id: z.string(), time: z.number() });
+const EntrySchema = v.looseObject({ id: v.string(), time: finiteNumber() });
 
 /** The stored text as a list of entries; a text that is not a list gives none, a malformed entry is skipped. */
 export function parseRenewals(text: string | null): RenewalEntry[] {
@@ -29,8 +30,8 @@ export function parseRenewals(text: string | null): RenewalEntry[] {
   }
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry) => {
-    const parsed = EntrySchema.safeParse(entry);
-    return parsed.success ? [{ id: parsed.data.id, time: parsed.data.time }] : [];
+    const parsed = v.safeParse(EntrySchema, entry);
+    return parsed.success ? [{ id: parsed.output.id, time: parsed.output.time }] : [];
   });
 }
 
