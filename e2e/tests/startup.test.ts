@@ -13,14 +13,22 @@ test('the first start runs in Arabic, right to left, and English after the langu
   const page = await context.newPage();
   const lines = watchConsole(page);
 
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
   const started = Date.now();
   await page.goto(suite.stack.webUrl);
-  // The very first start sets right to left and restarts once before the first screen shows.
+  // A page starts right to left, the direction of the default language: the very first start shows the
+  // first screen without a restart.
   await page.waitForFunction(() => document.documentElement.dir === 'rtl', undefined, { timeout: 60000 });
-  const title = page.getByText('قافيلو', { exact: true }).first();
-  await title.waitFor({ state: 'visible', timeout: 60000 });
-  console.log(`first screen after ${Date.now() - started} ms (including the direction restart)`);
+  await page.getByTestId('home.feed').waitFor({ state: 'visible', timeout: 60000 });
+  console.log(`first screen after ${Date.now() - started} ms`);
+  // Time for a restart to show, had one been asked for.
+  await page.waitForTimeout(1500);
+  assert.equal(loads, 1, 'the very first start reloads nothing');
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  assert.equal(await page.getByTestId('home.search.input').getAttribute('placeholder'), 'ابحث عن منتج');
 
   await page.evaluate(() => localStorage.setItem('SET_LOCALE', '"en"'));
   await page.reload();
@@ -35,7 +43,7 @@ test('the first start runs in Arabic, right to left, and English after the langu
   await context.close();
 });
 
-/** Opens the app in a fresh profile past its very first start (the one direction restart) and waits for Home. */
+/** Opens the app in a fresh profile and waits for Home. */
 async function openedOnce(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(suite.browser);
   const page = await context.newPage();
@@ -55,7 +63,7 @@ test('a stored language that does not parse keeps the app Arabic and right to le
     // Time for a restart to show, had one been asked for.
     await page.waitForTimeout(1500);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-    assert.equal(await page.evaluate(() => localStorage.getItem('APP_DIRECTION_RTL')), 'true');
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('APP_DIRECTION_RTL')), 'false');
     assert.equal(await page.getByTestId('home.search.input').getAttribute('placeholder'), 'ابحث عن منتج');
   }
   await context.close();

@@ -3,15 +3,18 @@ import { I18nManager, Platform } from 'react-native';
 // The writing direction of the whole interface. On Android and iOS it is React Native's persisted
 // right-to-left switch, which takes effect at the next start. react-native-web ignores that switch, so in the
 // browser the same persisted flag lives in the page's storage and is applied to the document element when
-// the code loads; either way, a change takes effect only after a restart.
+// the code loads; either way, a change takes effect only after a restart. A page starts right to left, the
+// direction of the default language, until the flag says otherwise: a first visit needs no restart (the
+// reload would run the whole code twice), and a page without storage stays in Arabic instead of reloading
+// at every start.
 
 const WEB_FLAG_KEY = 'APP_DIRECTION_RTL';
 
 function readWebFlag(): boolean {
   try {
-    return globalThis.localStorage?.getItem(WEB_FLAG_KEY) === 'true';
+    return globalThis.localStorage?.getItem(WEB_FLAG_KEY) !== 'false';
   } catch {
-    return false;
+    return true;
   }
 }
 
