@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppStore } from '../app/store';
 import { iconLabel } from './iconLabels';
+import { fieldStyles } from './fieldStyles';
 import { Palette } from './Palette';
 import { textFieldAlign } from './textFieldAlign';
 
@@ -31,9 +32,9 @@ export function PasswordField({
 }: PasswordFieldProps) {
   const locale = useAppStore((state) => state.locale);
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[fieldStyles.box, styles.row]} testID={testID}>
       <TextInput
-        style={[styles.input, { textAlign: textFieldAlign(locale, 'password') }]}
+        style={[fieldStyles.text, styles.input, { textAlign: textFieldAlign(locale, 'password') }]}
         value={value}
         onChangeText={onChangeText}
         onFocus={onFocus}
@@ -59,14 +60,7 @@ export function PasswordField({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: Palette.lightGrey,
-    paddingHorizontal: 10,
-  },
-  input: { flex: 1, height: 48, fontFamily: 'Cairo-Regular', fontSize: 16, color: Palette.black },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  input: { flex: 1, height: 48 },
   eye: { paddingStart: 8, height: 48, justifyContent: 'center' },
 });

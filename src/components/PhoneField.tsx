@@ -3,7 +3,7 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { useAppStore } from '../app/store';
 import { AppText } from './AppText';
 import { asciiDigits } from './asciiDigits';
-import { Palette } from './Palette';
+import { fieldStyles } from './fieldStyles';
 import { textFieldAlign } from './textFieldAlign';
 
 const saudiFlag = require('../images/ksa.png');
@@ -37,7 +37,7 @@ export function PhoneField({
 }: PhoneFieldProps) {
   const locale = useAppStore((state) => state.locale);
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[fieldStyles.box, styles.row]} testID={testID}>
       <Image
         source={saudiFlag}
         style={styles.flag}
@@ -48,7 +48,7 @@ export function PhoneField({
         {COUNTRY_CODE_TEXT}
       </AppText>
       <TextInput
-        style={[styles.input, { textAlign: textFieldAlign(locale, 'phone') }]}
+        style={[fieldStyles.text, styles.input, { textAlign: textFieldAlign(locale, 'phone') }]}
         value={value}
         onChangeText={(text) => onChangeText(asciiDigits(text))}
         onFocus={onFocus}
@@ -65,15 +65,8 @@ export function PhoneField({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: Palette.lightGrey,
-    paddingHorizontal: 10,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   flag: { width: 33, height: 22, borderRadius: 2 },
   code: { marginHorizontal: 8, fontSize: 16 },
-  input: { flex: 1, height: 48, fontFamily: 'Cairo-Regular', fontSize: 16, color: Palette.black },
+  input: { flex: 1, height: 48 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { useAppStore } from '../../app/store';
 import { AlertPopUp, BackHeader, Box, Palette, textFieldAlign } from '../../components';
+import { fieldStyles } from '../../components/fieldStyles';
 import { asciiDigits } from '../../components/asciiDigits';
 import { FieldLabel } from '../../components/FieldLabel';
 import { FormBody } from '../../components/FormBody';
@@ -26,7 +27,12 @@ export function Otp() {
         <FormHeading subtitle={CODE_SENT_LINE} subtitleSize={20} testID="otp.heading" />
         <FieldLabel text={t.VERIFY_OTP} />
         <TextInput
-          style={[styles.input, { textAlign: textFieldAlign(locale, 'code') }]}
+          style={[
+            fieldStyles.box,
+            fieldStyles.text,
+            styles.input,
+            { textAlign: textFieldAlign(locale, 'code') },
+          ]}
           value={form.code}
           onChangeText={(text) => form.setCode(asciiDigits(text))}
           placeholder={t.OTP}
@@ -52,13 +58,5 @@ export function Otp() {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: Palette.lightGrey,
-    paddingHorizontal: 12,
-    fontFamily: 'Cairo-Regular',
-    fontSize: 18,
-    color: Palette.black,
-  },
+  input: { paddingHorizontal: 12, fontSize: 18 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 
 import { useAppStore } from '../../app/store';
 import { AlertPopUp, AppText, BackHeader, Box, Palette, textFieldAlign } from '../../components';
+import { fieldStyles } from '../../components/fieldStyles';
 import { FieldLabel, FieldMark } from '../../components/FieldLabel';
 import { FormBody } from '../../components/FormBody';
 import { FormHeading } from '../../components/FormHeading';
@@ -41,7 +42,7 @@ export function RegisterNewAccount() {
         <FormHeading title={false} subtitle={t.WELCOME} testID="register.heading" />
         <FieldLabel text={t.USER_NAME} />
         <TextInput
-          style={[styles.input, { textAlign: textFieldAlign(locale) }]}
+          style={[fieldStyles.box, fieldStyles.text, styles.input, { textAlign: textFieldAlign(locale) }]}
           value={form.userName}
           onChangeText={(text) => registration.setField('userName', text)}
           onFocus={() => registration.focusField('userName')}
@@ -122,15 +123,7 @@ export function RegisterNewAccount() {
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 60 },
-  input: {
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: Palette.lightGrey,
-    paddingHorizontal: 12,
-    fontFamily: 'Cairo-Regular',
-    fontSize: 16,
-    color: Palette.black,
-  },
+  input: { paddingHorizontal: 12 },
   terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 20 },
   tick: {
     width: 26,
