@@ -48,7 +48,7 @@ export async function toPostRecords(
   const imagesByPost = new Map<string, ImageRecord[]>();
   for (const image of images) {
     const list = imagesByPost.get(image.post_id) ?? [];
-    list.push({ url: base + ctx.photos.publicPath(image.image_key) });
+    list.push({ url: ctx.photos.publicUrl(image.image_key, base) });
     imagesByPost.set(image.post_id, list);
   }
   return rows.map((row) => {

@@ -18,8 +18,11 @@ export interface PhotoStore {
   remove(key: string): Promise<void>;
   /** Every stored photo, for the sweep of files that nothing uses. */
   list(): AsyncIterable<StoredPhoto>;
-  /** Path of the photo under the server's public address, e.g. "/uploads/<key>". */
-  publicPath(key: string): string;
+  /**
+   * The photo's address: under the server's own public address (`serverBase` + "/uploads/<key>"), or
+   * under the store's public address (a CDN, a bucket's web address) when it has one.
+   */
+  publicUrl(key: string, serverBase: string): string;
 }
 
 const KEY_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
@@ -57,7 +60,7 @@ export class LocalFolderPhotoStore implements PhotoStore {
     }
   }
 
-  publicPath(key: string): string {
-    return `${UPLOADS_PREFIX}${key}`;
+  publicUrl(key: string, serverBase: string): string {
+    return `${serverBase}${UPLOADS_PREFIX}${key}`;
   }
 }

@@ -111,7 +111,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
         category_name: row.category_name,
         category_name_en: row.category_name_en,
         ...(row.category_color ? { category_color: row.category_color } : {}),
-        ...(row.image_key ? { image: base + ctx.photos.publicPath(row.image_key) } : {}),
+        ...(row.image_key ? { image: ctx.photos.publicUrl(row.image_key, base) } : {}),
       })),
     };
   });
