@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import { FeedAnswerCache, keptSize } from '../src/ads/feedAnswerCache';
 import type { Db } from '../src/db/database';
@@ -9,6 +10,7 @@ import { uploadsFolder } from '../src/server';
 import { addCategory, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
+import { testEngine } from './support/testDatabase';
 
 // The server keeps the feed's answers until the next change to what the feed shows. Every kind of change
 // (through the API or straight in the database, as another process or a tool makes it) must reach the
@@ -107,6 +109,12 @@ describe('kept feed answers', () => {
           .where('post_id', '=', (await newestAd())._id)
           .execute(),
     ],
+    ...(testEngine === 'postgres'
+      ? ([['photos emptied by TRUNCATE', () => sql`truncate post_images`.execute(backend.db)]] as [
+          string,
+          () => Promise<unknown>,
+        ][])
+      : []),
     [
       'the owner renamed in the database',
       () =>

@@ -58,6 +58,22 @@ export const feedVersionCounter: Migration = {
   },
 };
 
+/**
+ * PostgreSQL's TRUNCATE fires no row or delete trigger: an operator emptying a watched table moves the
+ * counter through a statement trigger of its own. SQLite has no TRUNCATE (its `delete from` without a
+ * condition fires the delete triggers above).
+ */
+export const feedVersionOnTruncate: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    for (const [table] of WATCHED) {
+      await sql`create trigger ${sql.id(`feed_version_${table}_truncate`)}
+        before truncate on ${sql.table(table)}
+        for each statement execute function feed_version_bump()`.execute(db);
+    }
+  },
+};
+
 /** Compiled once: the counter is read before every feed answer. */
 const readVersion = CompiledQuery.raw('select version from feed_version where id = 1');
 

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { feedVersionCounter } from './feedVersion';
+import { feedVersionCounter, feedVersionOnTruncate } from './feedVersion';
 import { titleTrigramIndex } from './titleSearch';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
@@ -205,6 +205,7 @@ const migrations: Record<string, Migration> = {
   '0003_request_limits': requestLimits,
   '0004_posts_town_type_feed': townTypeFeedIndex,
   '0005_feed_version': feedVersionCounter,
+  '0006_feed_version_on_truncate': feedVersionOnTruncate,
 };
 
 class InCodeMigrations implements MigrationProvider {
