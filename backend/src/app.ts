@@ -22,6 +22,7 @@ import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerAdRoutes } from './routes/adRoutes';
 import { registerAnalyticsRoutes } from './routes/analyticsRoutes';
 import { registerCommunityRoutes } from './routes/communityRoutes';
+import { registerSavedRoutes } from './routes/savedRoutes';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 const MAX_FORM_FIELD_BYTES = 256 * 1024;
@@ -202,6 +203,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       registerAdRoutes(api, ctx);
       registerCommunityRoutes(api, ctx);
       registerAnalyticsRoutes(api, ctx);
+      registerSavedRoutes(api, ctx);
       api.get('/health', async () => ({ success: true }));
     },
     { prefix: '/api' },

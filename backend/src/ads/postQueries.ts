@@ -6,7 +6,8 @@ import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 /** The most ads one owner's list answers with. */
 export const OWNER_LIST_LIMIT = 1000;
 
-function postsWithOwner(db: Db) {
+/** Ads with their owner's name and number, as records are made of them. */
+export function postsWithOwner(db: Db) {
   return db
     .selectFrom('posts')
     .leftJoin('users', 'users.id', 'posts.owner_id')

@@ -199,6 +199,40 @@ const townTypeFeedIndex: Migration = {
   },
 };
 
+// Ads a user keeps and searches a user comes back to. A removed ad or account takes its rows along.
+const savedAdsAndSearches: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('saved_ads')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+      .addColumn('saved_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('saved_ads_pk', ['user_id', 'post_id'])
+      .execute();
+    await db.schema.createIndex('saved_ads_user').on('saved_ads').columns(['user_id', 'saved_at']).execute();
+    // Removing an ad finds its rows through this index.
+    await db.schema.createIndex('saved_ads_post').on('saved_ads').column('post_id').execute();
+
+    await db.schema
+      .createTable('saved_searches')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('search', 'text', (c) => c.notNull())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('town', 'text', (c) => c.notNull())
+      .addColumn('neighborhood', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('opened_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('saved_searches_user')
+      .on('saved_searches')
+      .columns(['user_id', 'created_at'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -206,6 +240,7 @@ const migrations: Record<string, Migration> = {
   '0004_posts_town_type_feed': townTypeFeedIndex,
   '0005_feed_version': feedVersionCounter,
   '0006_feed_version_on_truncate': feedVersionOnTruncate,
+  '0007_saved_ads_and_searches': savedAdsAndSearches,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -137,6 +137,26 @@ export interface FeedVersionTable {
   version: number | string;
 }
 
+/** An ad a user keeps; newest saved first. */
+export interface SavedAdsTable {
+  user_id: string;
+  post_id: string;
+  saved_at: string;
+}
+
+/** A search a user comes back to: its filters ("" for none) and when the user last opened it. */
+export interface SavedSearchesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  search: string;
+  type: string;
+  town: string;
+  neighborhood: string;
+  created_at: string;
+  opened_at: string;
+}
+
 export interface DatabaseTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -151,4 +171,6 @@ export interface DatabaseTables {
   analytics_registrations: AnalyticsRegistrationsTable;
   request_limits: RequestLimitsTable;
   feed_version: FeedVersionTable;
+  saved_ads: SavedAdsTable;
+  saved_searches: SavedSearchesTable;
 }

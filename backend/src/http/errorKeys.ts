@@ -13,6 +13,9 @@ export const DictionaryKey = {
   TooManyAttempts: 'Too_Many_Attempts',
   PasswordTooLong: 'Password_Too_Long',
   InvalidUserName: 'Invalid_User_Name',
+  SavedAdsLimit: 'Saved_Ads_Limit',
+  SavedSearchesLimit: 'Saved_Searches_Limit',
+  InvalidSearchName: 'Invalid_Search_Name',
 } as const;
 
 export const ErrorKey = {
@@ -29,6 +32,7 @@ export const ErrorKey = {
   AccountSuspended: 'Account_Suspended',
   NotAdOwner: 'Not_Ad_Owner',
   AdNotFound: 'Ad_Not_Found',
+  SavedSearchNotFound: 'Saved_Search_Not_Found',
   NotFound: 'Not_Found',
   InvalidForm: 'Invalid_Form',
   UriTooLong: 'Uri_Too_Long',

@@ -1,0 +1,339 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addCategory, publishAd, type PostRecord } from './support/ads';
+import { createAccount, type SignedInAccount } from './support/accounts';
+import { startTestBackend, type TestBackend } from './support/testServer';
+
+let backend: TestBackend;
+let cars: string;
+let tools: string;
+let owner: SignedInAccount;
+before(async () => {
+  backend = await startTestBackend();
+  cars = await addCategory(backend, 'Cars');
+  tools = await addCategory(backend, 'Tools');
+  owner = await createAccount(backend, { userName: 'Owner' });
+});
+after(() => backend.close());
+
+const publish = (input: Partial<Parameters<typeof publishAd>[2]> = {}, by = owner) => {
+  backend.clock.advanceMinutes(1);
+  return publishAd(backend, by.token, { type: cars, ...input });
+};
+
+interface SavedSearch {
+  _id: string;
+  name: string;
+  search: string;
+  type: string;
+  town: string;
+  neighborhood: string;
+  new_ads: number;
+}
+
+const savedIds = async (user: SignedInAccount) =>
+  (await backend.get<{ data: string[] }>('savedAds/ids', { token: user.token })).body.data;
+const savedRecords = async (user: SignedInAccount) =>
+  (await backend.get<{ data: PostRecord[] }>('savedAds', { token: user.token })).body.data;
+const save = (user: SignedInAccount, id: string) => {
+  backend.clock.advanceMinutes(1);
+  return backend.post<{ error?: string }>('savedAds/add', { token: user.token, json: { id } });
+};
+const searches = async (user: SignedInAccount) =>
+  (await backend.get<{ data: SavedSearch[] }>('savedSearches', { token: user.token })).body.data;
+const addSearch = (user: SignedInAccount, json: Record<string, unknown>) =>
+  backend.post<{ data: SavedSearch; error?: string }>('savedSearches/add', { token: user.token, json });
+
+describe('saved ads', () => {
+  test('saving, listing newest saved first, saving again and unsaving', async () => {
+    const user = await createAccount(backend);
+    const first = await publish({ title: 'خيمة' });
+    const second = await publish({ title: 'مولد' });
+    assert.equal((await save(user, first._id)).status, 200);
+    assert.equal((await save(user, second._id)).status, 200);
+    assert.equal((await save(user, first._id)).status, 200, 'saving a saved ad again changes nothing');
+    assert.deepEqual(await savedIds(user), [second._id, first._id]);
+    const records = await savedRecords(user);
+    assert.deepEqual(
+      records.map((record) => [record._id, record.title, record.owner?.user_name]),
+      [
+        [second._id, 'مولد', 'Owner'],
+        [first._id, 'خيمة', 'Owner'],
+      ],
+    );
+    await backend.post('savedAds/remove', { token: user.token, json: { id: second._id } });
+    assert.deepEqual(await savedIds(user), [first._id]);
+  });
+
+  test('nobody reads or changes another user’s saved ads', async () => {
+    const [one, other] = [await createAccount(backend), await createAccount(backend)];
+    const ad = await publish();
+    await save(one, ad._id);
+    assert.deepEqual(await savedIds(other), []);
+    await backend.post('savedAds/remove', { token: other.token, json: { id: ad._id } });
+    assert.deepEqual(await savedIds(one), [ad._id]);
+  });
+
+  test('a removed ad leaves every list; an ad of a blocked owner leaves it until unblocked', async () => {
+    const [one, other] = [await createAccount(backend), await createAccount(backend)];
+    const removed = await publish();
+    const blockedOwner = await createAccount(backend, { userName: 'Blocked' });
+    const ofBlocked = await publish({}, blockedOwner);
+    for (const user of [one, other]) {
+      await save(user, removed._id);
+      await save(user, ofBlocked._id);
+    }
+    await backend.post(`deletePost/${removed._id}`, { token: owner.token });
+    await backend.post('blockList', {
+      token: one.token,
+      json: { blockedList: [{ id: blockedOwner.user._id, username: 'Blocked' }] },
+    });
+    assert.deepEqual(await savedIds(one), []);
+    assert.deepEqual(await savedRecords(one), []);
+    assert.deepEqual(await savedIds(other), [ofBlocked._id]);
+    await backend.post('unblock', { token: one.token, json: { id: blockedOwner.user._id } });
+    assert.deepEqual(await savedIds(one), [ofBlocked._id]);
+  });
+
+  test('the limit of 500 refuses one more with its key; merging keeps the limit', async () => {
+    const user = await createAccount(backend);
+    const ads = [await publish(), await publish(), await publish()];
+    // 499 saved ads straight into the database, so that the test stays quick.
+    const rows = Array.from({ length: 499 }, (_, index) => ({
+      id: `filler${String(index).padStart(6, '0')}`,
+      owner_id: owner.user._id,
+      title: 'filler',
+      details: '',
+      type: cars,
+      town: 'الرياض',
+      neighborhood: '',
+      price_day: '1',
+      price_weekly: '',
+      price_montly: '',
+      price_other: '',
+      free_delivery: 0,
+      insurance: 0,
+      insurance_price: '',
+      created_on: '2020-01-01T00:00:00.000Z',
+      renewed_at: '2020-01-01T00:00:00.000Z',
+    }));
+    await backend.db.insertInto('posts').values(rows).execute();
+    await backend.db
+      .insertInto('saved_ads')
+      .values(
+        rows.map(({ id: post_id }) => ({
+          user_id: user.user._id,
+          post_id,
+          saved_at: '2020-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    const merged = await backend.post<{ data: string[] }>('savedAds/merge', {
+      token: user.token,
+      json: { ids: [ads[0]!._id, ads[0]!._id, ads[1]!._id, 'gone'] },
+    });
+    assert.equal(merged.status, 200);
+    assert.equal(merged.body.data.length, 500);
+    assert.equal(merged.body.data[0], ads[0]!._id, 'the newest of the device comes first');
+    assert.ok(!merged.body.data.includes(ads[1]!._id), 'no room was left for the second');
+    const refused = await save(user, ads[2]!._id);
+    assert.deepEqual([refused.status, refused.body.error], [400, 'Saved_Ads_Limit']);
+    assert.equal((await save(user, ads[0]!._id)).status, 200, 'a saved ad saves again at the limit');
+    await backend.db.deleteFrom('posts').where('title', '=', 'filler').execute();
+  });
+
+  test('a merge keeps the device’s order before the account’s and each ad once', async () => {
+    const user = await createAccount(backend);
+    const [a, b, c] = [await publish(), await publish(), await publish()];
+    await save(user, a._id);
+    const merged = await backend.post<{ data: string[] }>('savedAds/merge', {
+      token: user.token,
+      json: { ids: [c._id, a._id, b._id, c._id] },
+    });
+    assert.deepEqual(merged.body.data, [c._id, a._id, b._id]);
+  });
+
+  test('refusals: a guest, a missing ad, a malformed body', async () => {
+    const user = await createAccount(backend);
+    const cases: [string, string | undefined, unknown, number, string][] = [
+      ['savedAds', undefined, undefined, 401, ''],
+      ['savedAds/add', undefined, { id: 'x' }, 401, ''],
+      ['savedAds/add', user.token, { id: 'f'.repeat(24) }, 404, 'Ad_Not_Found'],
+      ['savedAds/add', user.token, { id: 5 }, 400, 'Invalid_Request'],
+      ['savedAds/add', user.token, { id: '' }, 400, 'Invalid_Request'],
+      ['savedAds/merge', user.token, { ids: 'abc' }, 400, 'Invalid_Request'],
+      ['savedAds/merge', user.token, { ids: Array(501).fill('a') }, 400, 'Invalid_Request'],
+    ];
+    for (const [route, token, json, status, error] of cases) {
+      const answer =
+        route === 'savedAds'
+          ? await backend.get<{ error?: string }>(route)
+          : await backend.post<{ error?: string }>(route, { token, json });
+      assert.equal(answer.status, status, `${route} ${JSON.stringify(json)}`);
+      if (error) assert.equal(answer.body.error, error);
+      assert.ok(answer.body.error, 'every refusal names its error');
+    }
+  });
+});
+
+describe('saved searches', () => {
+  test('add, rename, list, remove; the same filters again answer the saved one', async () => {
+    const user = await createAccount(backend);
+    const added = await addSearch(user, { name: 'خيام الرياض', search: 'خيمة', town: 'الرياض' });
+    assert.equal(added.status, 200);
+    assert.deepEqual(
+      { ...added.body.data, _id: undefined, created_at: undefined, opened_at: undefined },
+      {
+        _id: undefined,
+        name: 'خيام الرياض',
+        search: 'خيمة',
+        type: '',
+        town: 'الرياض',
+        neighborhood: '',
+        created_at: undefined,
+        opened_at: undefined,
+        new_ads: 0,
+      },
+    );
+    const again = await addSearch(user, { name: 'other', search: 'خيمة', town: 'الرياض' });
+    assert.equal(again.body.data._id, added.body.data._id);
+    const id = added.body.data._id;
+    assert.equal(
+      (await backend.post('savedSearches/rename', { token: user.token, json: { id, name: 'Tents' } })).status,
+      200,
+    );
+    assert.deepEqual(
+      (await searches(user)).map((s) => s.name),
+      ['Tents'],
+    );
+    await backend.post('savedSearches/remove', { token: user.token, json: { id } });
+    assert.deepEqual(await searches(user), []);
+  });
+
+  test('names and filters that are refused', async () => {
+    const user = await createAccount(backend);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ name: '', town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ name: ' \u200f ', town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ name: 'x'.repeat(61), town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ name: 'a\u0000b', town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ name: 'a\nb', town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ town: 'الرياض' }, 'Invalid_Search_Name'],
+      [{ name: 'nothing' }, 'Invalid_Request'],
+      [{ name: 'nul', search: 'a\u0000' }, 'Invalid_Request'],
+      [{ name: 'long', search: 'x'.repeat(101) }, 'Invalid_Request'],
+    ];
+    for (const [json, error] of cases) {
+      const answer = await addSearch(user, json);
+      assert.deepEqual([answer.status, answer.body.error], [400, error], JSON.stringify(json));
+    }
+    assert.equal((await addSearch(user, { name: '😀'.repeat(60), town: 'جدة' })).status, 200);
+  });
+
+  test('the limit of 20 refuses one more with its key', async () => {
+    const user = await createAccount(backend);
+    for (let index = 0; index < 20; index++) {
+      assert.equal((await addSearch(user, { name: `s${index}`, search: `word${index}` })).status, 200);
+    }
+    const refused = await addSearch(user, { name: 'one more', search: 'more' });
+    assert.deepEqual([refused.status, refused.body.error], [400, 'Saved_Searches_Limit']);
+    assert.equal((await searches(user)).length, 20);
+  });
+
+  test('nobody opens, renames or removes another user’s search', async () => {
+    const [one, other] = [await createAccount(backend), await createAccount(backend)];
+    const { _id: id } = (await addSearch(one, { name: 'mine', type: cars })).body.data;
+    for (const [route, json] of [
+      ['savedSearches/open', { id }],
+      ['savedSearches/rename', { id, name: 'taken' }],
+      ['savedSearches/remove', { id }],
+    ] as const) {
+      const answer = await backend.post<{ error?: string }>(route, { token: other.token, json });
+      assert.deepEqual([answer.status, answer.body.error], [404, 'Saved_Search_Not_Found'], route);
+    }
+    assert.deepEqual(await searches(other), []);
+    assert.deepEqual(
+      (await searches(one)).map((s) => s.name),
+      ['mine'],
+    );
+    assert.equal((await backend.get('savedSearches')).status, 401);
+  });
+
+  test('counts the matching ads published since the last opening; opening starts again', async () => {
+    const user = await createAccount(backend);
+    const blockedOwner = await createAccount(backend, { userName: 'Blocked' });
+    await backend.post('blockList', {
+      token: user.token,
+      json: { blockedList: [{ id: blockedOwner.user._id, username: 'Blocked' }] },
+    });
+    const older = await publish({ title: 'خيمة قديمة', town: 'Riyadh' });
+    backend.clock.advanceMinutes(1);
+    const add = async (name: string, filters: Record<string, string>) =>
+      (await addSearch(user, { name, ...filters })).body.data._id;
+    const ids = {
+      riyadh: await add('Riyadh', { town: 'الرياض' }),
+      riyadhEnglish: await add('Riyadh (en)', { town: 'Riyadh' }),
+      tools: await add('Tools', { type: tools }),
+      tent: await add('Tent', { search: 'خيمة' }),
+      tentInRiyadhTools: await add('All three', { search: 'خيمة', town: 'الرياض', type: tools }),
+      neighborhood: await add('Olaya', { town: 'الرياض', neighborhood: 'العليا' }),
+    };
+    await publish({ title: 'خيمة كبيرة', town: 'الرياض', type: tools });
+    await publish({ title: 'مولد', town: 'Riyadh', neighborhood: 'العليا' });
+    await publish({ title: 'خيمة', town: 'جدة' });
+    await publish({ title: 'خيمة', town: 'الرياض', type: tools }, user);
+    await publish({ title: 'خيمة', town: 'الرياض', type: tools }, blockedOwner);
+    backend.clock.advanceMinutes(60 * 25);
+    await backend.post(`updatePostTime/${older._id}`, { token: owner.token });
+
+    const counts = Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
+    assert.deepEqual(counts, {
+      [ids.riyadh]: 2,
+      [ids.riyadhEnglish]: 2,
+      [ids.tools]: 1,
+      [ids.tent]: 2,
+      [ids.tentInRiyadhTools]: 1,
+      [ids.neighborhood]: 1,
+    });
+    const opened = await backend.post<{ data: SavedSearch }>('savedSearches/open', {
+      token: user.token,
+      json: { id: ids.tent },
+    });
+    assert.equal(opened.body.data.new_ads, 0);
+    await publish({ title: 'خيمة صغيرة', town: 'الدمام' });
+    const after = Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
+    assert.equal(after[ids.tent], 1);
+    assert.equal(after[ids.riyadh], 2);
+  });
+
+  test('the count stops at 100', async () => {
+    const user = await createAccount(backend);
+    const { _id: id } = (await addSearch(user, { name: 'Abha', town: 'أبها' })).body.data;
+    backend.clock.advanceMinutes(1);
+    const at = backend.clock.now().toISOString();
+    await backend.db
+      .insertInto('posts')
+      .values(
+        Array.from({ length: 120 }, (_, index) => ({
+          id: `abha${String(index).padStart(6, '0')}`,
+          owner_id: owner.user._id,
+          title: 'ad',
+          details: '',
+          type: cars,
+          town: 'أبها',
+          neighborhood: '',
+          price_day: '1',
+          price_weekly: '',
+          price_montly: '',
+          price_other: '',
+          free_delivery: 0,
+          insurance: 0,
+          insurance_price: '',
+          created_on: at,
+          renewed_at: at,
+        })),
+      )
+      .execute();
+    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
+  });
+});
