@@ -142,15 +142,16 @@ describe('saved ads', () => {
     await backend.db.deleteFrom('posts').where('title', '=', 'filler').execute();
   });
 
-  test('a merge keeps the device’s order before the account’s and each ad once', async () => {
+  test('a merge puts the device’s new ads, in their order, before the account’s, each once', async () => {
     const user = await createAccount(backend);
     const [a, b, c] = [await publish(), await publish(), await publish()];
     await save(user, a._id);
+    backend.clock.advanceMinutes(1);
     const merged = await backend.post<{ data: string[] }>('savedAds/merge', {
       token: user.token,
       json: { ids: [c._id, a._id, b._id, c._id] },
     });
-    assert.deepEqual(merged.body.data, [c._id, a._id, b._id]);
+    assert.deepEqual(merged.body.data, [c._id, b._id, a._id]);
   });
 
   test('refusals: a guest, a missing ad, a malformed body', async () => {
