@@ -18,6 +18,7 @@ import { connectionLost } from './http/connectionLost';
 import { HttpError } from './http/httpError';
 import { guardSlowBodies } from './http/slowBodyGuard';
 import { LocalFolderPhotoStore, UPLOADS_PREFIX } from './photos/photoStore';
+import { servePhotosFrom } from './photos/servedPhotos';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerAdRoutes } from './routes/adRoutes';
 import { registerAnalyticsRoutes } from './routes/analyticsRoutes';
@@ -195,6 +196,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       immutable: true,
       maxAge: '30d',
     });
+  } else if (ctx.photos.open) {
+    servePhotosFrom(app, ctx.photos.open.bind(ctx.photos));
   }
 
   await app.register(

@@ -7,6 +7,7 @@ import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
 import { sweepUnusedPhotos } from './photos/photoCleanup';
 import { LocalFolderPhotoStore, type PhotoStore } from './photos/photoStore';
+import { S3PhotoStore } from './photos/s3PhotoStore';
 import { HashingQueue } from './security/hashingQueue';
 import { removeStaleCounters } from './security/requestLimits';
 import { seedIfEmpty } from './seed/seedDatabase';
@@ -43,6 +44,24 @@ const STALE_COUNTER_AGE_MS = 24 * 3600_000;
 export { databaseFile };
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads');
 
+function photoStoreFor(settings: Settings): PhotoStore {
+  if (settings.photoStoreKind === 's3') {
+    return new S3PhotoStore({
+      endpoint: settings.s3Endpoint,
+      region: settings.s3Region,
+      bucket: settings.s3Bucket,
+      forcePathStyle: settings.s3ForcePathStyle,
+      publicUrl: settings.photoPublicUrl,
+      accessKeyId: settings.s3AccessKeyId,
+      secretAccessKey: settings.s3SecretAccessKey,
+      connectTimeoutMs: settings.s3ConnectTimeoutMs,
+      requestTimeoutMs: settings.s3RequestTimeoutMs,
+      maxAttempts: settings.s3MaxAttempts,
+    });
+  }
+  return new LocalFolderPhotoStore(uploadsFolder(settings.dataDir));
+}
+
 function smsSenderFor(settings: Settings): SmsSender {
   if (settings.smsSender === 'gateway') {
     return new GatewaySmsSender({
@@ -70,7 +89,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: AppContext = {
     db,
     settings,
-    photos: (photoStore ?? ((folder) => new LocalFolderPhotoStore(folder)))(uploadsFolder(settings.dataDir)),
+    photos: photoStore ? photoStore(uploadsFolder(settings.dataDir)) : photoStoreFor(settings),
     sms: smsSenderFor(settings),
     towns: catalogueTownMatcher(),
     feedAnswers: new FeedAnswerCache(),
@@ -111,10 +130,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await running.upkeep;
         await app.close();
         await db.destroy();
+        ctx.photos.close?.();
       },
     };
   } catch (error) {
     await db.destroy();
+    ctx.photos.close?.();
     throw error;
   }
 }

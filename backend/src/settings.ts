@@ -72,6 +72,22 @@ export interface Settings {
   /** Photo files that no ad or category uses are removed this often, once older than the grace period. */
   photoSweepIntervalMinutes: number;
   photoSweepGraceMinutes: number;
+  /** Where photos live: "folder" (`DATA_DIR/uploads`) or "s3" (a bucket of an S3-compatible object store). */
+  photoStoreKind: 'folder' | 's3';
+  /** The object store's address ("" = the cloud's own for the region), region, bucket and address style. */
+  s3Endpoint: string;
+  s3Region: string;
+  s3Bucket: string;
+  s3ForcePathStyle: boolean;
+  /** From AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY; empty = the SDK's own credential chain. Never logged. */
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Longest wait for a connection to the store, for one request, and tries of a request in all. */
+  s3ConnectTimeoutMs: number;
+  s3RequestTimeoutMs: number;
+  s3MaxAttempts: number;
+  /** Public base address of the photos in the store (a CDN, the bucket's web address); "" = served here. */
+  photoPublicUrl: string;
 }
 
 export const backendRoot = path.resolve(__dirname, '..');
@@ -93,6 +109,38 @@ function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = readText(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function readPhotoStore(env: NodeJS.ProcessEnv): Settings['photoStoreKind'] {
+  const store = readText(env, 'PHOTO_STORE', 'folder');
+  if (store !== 'folder' && store !== 's3') {
+    throw new SettingsError(`PHOTO_STORE must be "folder" or "s3", got "${store}"`);
+  }
+  return store;
+}
+
+function checkPhotoStore(settings: Settings): void {
+  if (settings.photoStoreKind !== 's3') return;
+  if (settings.s3Bucket === '') throw new SettingsError('PHOTO_STORE=s3 needs S3_BUCKET');
+  if ((settings.s3AccessKeyId === '') !== (settings.s3SecretAccessKey === '')) {
+    throw new SettingsError('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY go together');
+  }
+  for (const [name, value] of [
+    ['S3_ENDPOINT', settings.s3Endpoint],
+    ['PHOTO_PUBLIC_URL', settings.photoPublicUrl],
+  ] as const) {
+    if (value !== '' && !/^https?:\/\/[^/\s]+/.test(value)) {
+      throw new SettingsError(`${name} must be an http:// or https:// address, got "${value}"`);
+    }
+  }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -154,7 +202,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     photoSweepIntervalMinutes: readInt(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60),
     photoSweepGraceMinutes: readInt(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, 0, 7 * 24 * 60),
+    photoStoreKind: readPhotoStore(env),
+    s3Endpoint: readText(env, 'S3_ENDPOINT', '').replace(/\/+$/, ''),
+    s3Region: readText(env, 'S3_REGION', 'us-east-1'),
+    s3Bucket: readText(env, 'S3_BUCKET', ''),
+    s3ForcePathStyle: readFlag(env, 'S3_FORCE_PATH_STYLE', false),
+    s3AccessKeyId: readText(env, 'AWS_ACCESS_KEY_ID', ''),
+    s3SecretAccessKey: readText(env, 'AWS_SECRET_ACCESS_KEY', ''),
+    s3ConnectTimeoutMs: readInt(env, 'S3_CONNECT_TIMEOUT_MS', 3000, 100, 120_000),
+    s3RequestTimeoutMs: readInt(env, 'S3_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    s3MaxAttempts: readInt(env, 'S3_MAX_ATTEMPTS', 3, 1, 10),
+    photoPublicUrl: readText(env, 'PHOTO_PUBLIC_URL', '').replace(/\/+$/, ''),
   };
+  checkPhotoStore(settings);
   if (env.NODE_ENV === 'production' && settings.publicUrl === '') {
     // Photo addresses would otherwise be built from the client's Host header.
     throw new SettingsError(

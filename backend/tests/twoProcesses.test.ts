@@ -3,8 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/database';
-import { addCategory, composerForm, type PostRecord } from './support/ads';
+import { addCategoryToDatabase, composerForm, type PostRecord } from './support/ads';
 import { createAccount } from './support/accounts';
 import { startChildServer, type ChildServer } from './support/childServer';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase';
@@ -32,12 +31,7 @@ before(async () => {
   one = apiClient(`${first.url}/api/`, outbox);
   other = apiClient(`${second.url}/api/`, outbox);
   // A category, through a third handle on the same database.
-  const db = await openDatabase({ dataDir, databaseUrl: database.databaseUrl });
-  try {
-    category = await addCategory({ db });
-  } finally {
-    await db.destroy();
-  }
+  category = await addCategoryToDatabase({ dataDir, databaseUrl: database.databaseUrl });
 });
 
 after(async () => {

@@ -12,6 +12,12 @@ class StoreFailure extends Error {
   }
 }
 
+/** A store that refuses or does not answer is the server's trouble, told as such, not the form's. */
+function storeUnavailable(failure: StoreFailure, request: FastifyRequest): HttpError {
+  request.log.warn({ err: failure.original }, 'photo store failed during an upload');
+  return new HttpError(503, { error: ErrorKey.PhotoStoreUnavailable });
+}
+
 export interface AdForm {
   fields: Record<string, string>;
   /** Keys of the photos stored from the "image" parts, in form order. */
@@ -67,13 +73,12 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
       try {
         imageKeys.push(await ctx.photos.put(data, kind));
       } catch (error) {
-        // The store failed, not the form: a server error.
         throw new StoreFailure(error);
       }
     }
   } catch (error) {
     await discard();
-    if (error instanceof StoreFailure) throw error.original;
+    if (error instanceof StoreFailure) throw storeUnavailable(error, request);
     throw formFailure(error, request);
   }
   return { fields, imageKeys, discard };

@@ -39,6 +39,7 @@ export const ErrorKey = {
   HeadersTooLarge: 'Headers_Too_Large',
   RequestTimeout: 'Request_Timeout',
   ServerError: 'Server_Error',
+  PhotoStoreUnavailable: 'Photo_Store_Unavailable',
 } as const;
 
 export type ErrorKeyValue = (typeof ErrorKey)[keyof typeof ErrorKey];

@@ -1,12 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { ImageKind } from './imageKind';
 
 export interface StoredPhoto {
   key: string;
   /** When the file was written (its modification time). */
   writtenAt: Date;
+}
+
+/** A stored photo as the server hands it out. */
+export interface PhotoObject {
+  body: Readable;
+  contentType: string;
+  length?: number;
 }
 
 /**
@@ -23,6 +31,13 @@ export interface PhotoStore {
    * under the store's public address (a CDN, a bucket's web address) when it has one.
    */
   publicUrl(key: string, serverBase: string): string;
+  /**
+   * For a store whose photos this server hands out under "/uploads/" itself (streamed): the photo, or
+   * null when there is none under that key. The local folder is served as static files instead.
+   */
+  open?(key: string): Promise<PhotoObject | null>;
+  /** Lets go of the store's connections when the server stops. */
+  close?(): void;
 }
 
 const KEY_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;

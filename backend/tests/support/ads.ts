@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { openDatabase } from '../../src/db/database';
 import type { TestBackend } from './testServer';
 import { pngBytes } from './images';
 
 export type { PostRecord } from '../../src/ads/postRecord';
 import type { PostRecord } from '../../src/ads/postRecord';
+
+/** Adds a category through a handle of its own on a server's database (one the servers run in other processes). */
+export async function addCategoryToDatabase(settings: {
+  dataDir: string;
+  databaseUrl: string;
+}): Promise<string> {
+  const db = await openDatabase(settings);
+  try {
+    return await addCategory({ db });
+  } finally {
+    await db.destroy();
+  }
+}
 
 /** Adds a category straight to the test's database; gives its id. */
 export async function addCategory(backend: Pick<TestBackend, 'db'>, nameEn = 'Cars'): Promise<string> {
