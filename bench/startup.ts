@@ -4,7 +4,8 @@
 // loads, each in a fresh profile). The app is measured with its writing direction already settled and as a
 // very first start (which restarts itself once to set right to left: its times count from the first
 // navigation); each at full speed and with the CPU slowed 4x through the DevTools protocol, as for a
-// mid-range phone. Prints figures; asserts nothing.
+// mid-range phone. Then Lighthouse's mobile preset on both first pages, alternating. Both exports are served
+// as a production host would (compressed, hashed files cacheable). Prints figures; asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,12 +18,14 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext } from '../e2e/harness/browser';
 import { appEnvironment, pickConfig } from '../e2e/harness/config';
 import { startStack } from '../e2e/harness/stack';
-import { serveStatic } from '../e2e/harness/staticServer';
 import { exportWeb } from '../scripts/exportWeb';
+import { runLighthouse, type LighthouseFigures } from './lighthouse';
+import { serveProduction } from './productionHost';
 
 const root = join(__dirname, '..');
 const loads = Number(process.env.BENCH_LOADS || 7);
 const slowdown = 4;
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 
 interface Sizes {
   first: number;
@@ -96,6 +99,48 @@ async function timeLoads(
   return { screen: median(screens), card: options.card ? median(cards) : undefined };
 }
 
+/** Lighthouse on both first pages, alternating, with each run's figures and the medians side by side. */
+async function lighthouseFigures(blankUrl: string, appUrl: string): Promise<void> {
+  const blank: LighthouseFigures[] = [];
+  const app: LighthouseFigures[] = [];
+  for (let i = 0; i < lighthouseRuns; i += 1) {
+    blank.push(await runLighthouse(blankUrl));
+    app.push(await runLighthouse(appUrl));
+  }
+  const line = (label: string, f: LighthouseFigures) =>
+    console.log(
+      `  ${label.padEnd(12)} performance ${f.performance.toFixed(2)}, LCP ${f.lcp.toFixed(0).padStart(5)} ms, ` +
+        `TBT ${f.tbt.toFixed(0).padStart(5)} ms, speed index ${f.speedIndex.toFixed(0).padStart(5)} ms, ` +
+        `JS ${(f.scriptBytes / 1024).toFixed(0).padStart(4)} KB in ${f.scriptFiles} files, ` +
+        `accessibility ${f.accessibility.toFixed(2)}, best practices ${f.bestPractices.toFixed(2)}`,
+    );
+  console.log(
+    `\nLighthouse 12 mobile preset (simulated throttling), ${lighthouseRuns} runs each, alternating`,
+  );
+  for (let i = 0; i < lighthouseRuns; i += 1) {
+    line(`blank ${i + 1}`, blank[i]!);
+    line(`app ${i + 1}`, app[i]!);
+  }
+  const mid = (runs: LighthouseFigures[], pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
+  const figures: [string, (f: LighthouseFigures) => number, (n: number) => string][] = [
+    ['performance', (f) => f.performance, (n) => n.toFixed(2)],
+    ['LCP', (f) => f.lcp, (n) => `${n.toFixed(0)} ms`],
+    ['TBT', (f) => f.tbt, (n) => `${n.toFixed(0)} ms`],
+    ['speed index', (f) => f.speedIndex, (n) => `${n.toFixed(0)} ms`],
+    ['JS transferred', (f) => f.scriptBytes, (n) => `${(n / 1024).toFixed(0)} KB`],
+  ];
+  console.log('  medians (app / blank)');
+  for (const [name, pick, show] of figures) {
+    const a = mid(app, pick);
+    const b = mid(blank, pick);
+    console.log(
+      `    ${name.padEnd(15)} app ${show(a).padStart(8)}  blank ${show(b).padStart(8)}  ${(a / b).toFixed(2)}x`,
+    );
+  }
+  const uncompressed = [...new Set(app.flatMap((f) => f.uncompressed))];
+  if (uncompressed.length > 0) console.log(`  app answers sent uncompressed: ${uncompressed.join(', ')}`);
+}
+
 async function main(): Promise<void> {
   const host = '127.0.0.1';
   const work = mkdtempSync(join(tmpdir(), 'qafilo-bench-startup-'));
@@ -121,11 +166,14 @@ async function main(): Promise<void> {
   process.env.E2E_CONFIG = JSON.stringify(config);
   const stack = await startStack();
   const browser = await launchBrowser();
-  let blankServer: Server | undefined;
+  const servers: Server[] = [];
   try {
     const blankPort = await getPort({ host });
-    blankServer = await serveStatic(blankOut, blankPort, host);
+    servers.push(await serveProduction(blankOut, blankPort, host));
     const blankUrl = `http://${host}:${blankPort}/`;
+    const appPort = await getPort({ host });
+    servers.push(await serveProduction(config.webRoot, appPort, host));
+    const appUrl = `http://${host}:${appPort}/`;
     const appSizes = bundleSizes(config.webRoot);
     const blankSizes = bundleSizes(blankOut);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -146,13 +194,13 @@ async function main(): Promise<void> {
     for (const cpu of [1, slowdown]) {
       const speed = cpu === 1 ? 'full speed' : `CPU slowed ${cpu}x`;
       const blank = await timeLoads(browser, blankUrl, { text: 'Blank baseline', card: false, cpu });
-      const app = await timeLoads(browser, stack.webUrl, {
+      const app = await timeLoads(browser, appUrl, {
         text: 'قافيلو',
         card: true,
         settle: settled,
         cpu,
       });
-      const first = await timeLoads(browser, stack.webUrl, { text: 'قافيلو', card: true, cpu });
+      const first = await timeLoads(browser, appUrl, { text: 'قافيلو', card: true, cpu });
       const row = (label: string, t: Timing) =>
         console.log(
           `  ${label.padEnd(30)} first screen ${t.screen.toFixed(0).padStart(5)} ms` +
@@ -165,9 +213,11 @@ async function main(): Promise<void> {
       row('app, direction settled', app);
       row('app, very first start', first);
     }
+
+    await lighthouseFigures(blankUrl, appUrl);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => (blankServer ? blankServer.close(() => resolve()) : resolve()));
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await stack.stop();
     rmSync(work, { recursive: true, force: true });
   }
