@@ -52,6 +52,9 @@ export class S3PhotoStore implements PhotoStore {
   private readonly publicBase: string;
 
   constructor(private readonly options: S3PhotoStoreOptions) {
+    // The SDK's version is pinned to one that runs on this Node; its notice that later ones will not
+    // would otherwise be printed at every start.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     this.publicBase = options.publicUrl.replace(/\/+$/, '');
     this.client = new S3Client({
       region: options.region,
