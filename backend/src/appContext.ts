@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { EncodingPool } from './photos/encodingPool';
 import type { PhotoStore } from './photos/photoStore';
 import type { HashingQueue } from './security/hashingQueue';
 import type { Settings } from './settings';
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   photos: PhotoStore;
+  /** The bounded pool that decodes uploaded photos and encodes their copies. */
+  photoEncoding: EncodingPool;
   sms: SmsSender;
   towns: TownMatcher;
   /** The feed's answers, kept until the next change to what the feed shows. */

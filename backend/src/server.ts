@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { FeedAnswerCache } from './ads/feedAnswerCache';
 import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
+import { EncodingPool } from './photos/encodingPool';
 import { sweepUnusedPhotos } from './photos/photoCleanup';
 import { LocalFolderPhotoStore, type PhotoStore } from './photos/photoStore';
 import { S3PhotoStore } from './photos/s3PhotoStore';
@@ -90,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     settings,
     photos: photoStore ? photoStore(uploadsFolder(settings.dataDir)) : photoStoreFor(settings),
+    photoEncoding: new EncodingPool(settings.photoEncodingConcurrency, settings.photoEncodingQueue),
     sms: smsSenderFor(settings),
     towns: catalogueTownMatcher(),
     feedAnswers: new FeedAnswerCache(),

@@ -13,6 +13,11 @@ export interface Settings {
   pageSize: number;
   maxImageBytes: number;
   maxImagesPerAd: number;
+  /** Largest accepted picture in pixels (width × height), read from its header before any decoding. */
+  maxImagePixels: number;
+  /** Photos decoded and encoded at once; more wait in a queue of at most `photoEncodingQueue` (503 beyond). */
+  photoEncodingConcurrency: number;
+  photoEncodingQueue: number;
   seed: boolean;
   /** Password given to the seeded demo accounts (local development only). */
   seedUserPassword: string;
@@ -159,6 +164,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pageSize: readInt(env, 'PAGE_SIZE', 20, 1, 200),
     maxImageBytes: readInt(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     maxImagesPerAd: 10,
+    maxImagePixels: readInt(env, 'MAX_IMAGE_PIXELS', 50_000_000, 1, 500_000_000),
+    photoEncodingConcurrency: readInt(env, 'PHOTO_ENCODING_CONCURRENCY', 2, 1, 64),
+    photoEncodingQueue: readInt(env, 'PHOTO_ENCODING_QUEUE', 40, 0, 10_000),
     seed: readText(env, 'SEED', '1') !== '0',
     seedUserPassword: readText(env, 'SEED_USER_PASSWORD', 'qafilo123'),
     smsSender,

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../appContext';
+import { dropPhotoCopies } from '../ads/adPhotos';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
 
 /**
@@ -16,7 +17,10 @@ export async function removeAccount(ctx: AppContext, userId: string, log: Fastif
       .where('posts.owner_id', '=', userId)
       .execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    return images.map((image) => image.image_key);
+    return dropPhotoCopies(
+      trx,
+      images.map((image) => image.image_key),
+    );
   });
   await removeDroppedPhotos(ctx.photos, imageKeys, log);
 }

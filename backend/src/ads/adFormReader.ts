@@ -3,25 +3,20 @@ import type { AppContext } from '../appContext';
 import { ErrorKey } from '../http/errorKeys';
 import { badRequest, HttpError } from '../http/httpError';
 import { connectionLost } from '../http/connectionLost';
-import { sniffImageKind } from '../photos/imageKind';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
-
-class StoreFailure extends Error {
-  constructor(readonly original: unknown) {
-    super('photo store failed');
-  }
-}
+import { PhotoStoreFailure, storeUploadedPhoto } from '../photos/photoPipeline';
+import { photoSetKeys, type StoredPhotoSet } from '../photos/storePhotoSet';
 
 /** A store that refuses or does not answer is the server's trouble, told as such, not the form's. */
-function storeUnavailable(failure: StoreFailure, request: FastifyRequest): HttpError {
+function storeUnavailable(failure: PhotoStoreFailure, request: FastifyRequest): HttpError {
   request.log.warn({ err: failure.original }, 'photo store failed during an upload');
   return new HttpError(503, { error: ErrorKey.PhotoStoreUnavailable });
 }
 
 export interface AdForm {
   fields: Record<string, string>;
-  /** Keys of the photos stored from the "image" parts, in form order. */
-  imageKeys: string[];
+  /** The photos stored from the "image" parts, with their copies, in form order. */
+  photos: StoredPhotoSet[];
   /** Removes the stored photos again, for a form that is refused after reading. */
   discard(): Promise<void>;
 }
@@ -43,16 +38,17 @@ function formFailure(error: unknown, request: FastifyRequest): unknown {
 }
 
 /**
- * Reads a multipart ad form: text fields, and up to the allowed number of "image" files, each checked by
- * its content to be an image and stored under a generated name. On any failure nothing stays stored; a
+ * Reads a multipart ad form: text fields, and up to the allowed number of "image" files, each through
+ * the photo pipeline (checked, made upright without metadata, stored with its copies under generated
+ * names). On any failure nothing stays stored; a
  * body that is not a well-formed form answers 400 `Invalid_Form`.
  */
 export async function readAdForm(ctx: AppContext, request: FastifyRequest): Promise<AdForm> {
   if (!request.isMultipart()) throw new HttpError(415, { error: ErrorKey.UnsupportedMediaType });
   const fields: Record<string, string> = {};
-  const imageKeys: string[] = [];
+  const photos: StoredPhotoSet[] = [];
   // A file that cannot be removed now stays for the sweep; the refusal stays what it was.
-  const discard = () => removeDroppedPhotos(ctx.photos, imageKeys.splice(0), request.log);
+  const discard = () => removeDroppedPhotos(ctx.photos, photos.splice(0).flatMap(photoSetKeys), request.log);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -65,21 +61,15 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
         part.file.resume();
         continue;
       }
-      if (imageKeys.length >= ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
+      if (photos.length >= ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
       const data = await part.toBuffer();
       if (data.length === 0) continue;
-      const kind = sniffImageKind(data);
-      if (!kind) throw badRequest(ErrorKey.NotAnImage);
-      try {
-        imageKeys.push(await ctx.photos.put(data, kind));
-      } catch (error) {
-        throw new StoreFailure(error);
-      }
+      photos.push(await storeUploadedPhoto(ctx, data));
     }
   } catch (error) {
     await discard();
-    if (error instanceof StoreFailure) throw storeUnavailable(error, request);
+    if (error instanceof PhotoStoreFailure) throw storeUnavailable(error, request);
     throw formFailure(error, request);
   }
-  return { fields, imageKeys, discard };
+  return { fields, photos, discard };
 }

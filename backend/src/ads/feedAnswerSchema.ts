@@ -15,7 +15,18 @@ const record = <P extends Record<string, unknown>>(properties: P, required: (key
   additionalProperties: true,
 });
 
-const imageRecord = record({ url: text }, ['url']);
+const count = { type: 'integer' } as const;
+const sizedImage = record({ url: text, width: count, height: count }, ['url', 'width', 'height']);
+const imageRecord = record(
+  {
+    url: text,
+    width: count,
+    height: count,
+    sizes: { type: 'array', items: sizedImage },
+    preview: sizedImage,
+  },
+  ['url'],
+);
 
 const postRecord = record(
   {

@@ -1,8 +1,23 @@
 import type { AppContext } from '../appContext';
 import type { PostsTable } from '../db/tables';
 
+export interface SizedImage {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * A photo as the app reads it: `url` is the photo itself (capped in size), `sizes` its WebP copies by
+ * ascending width and `preview` the link preview. Photos stored before copies were made have `url` only
+ * (until the copies command has run).
+ */
 export interface ImageRecord {
   url: string;
+  width?: number;
+  height?: number;
+  sizes?: SizedImage[];
+  preview?: SizedImage;
 }
 
 /** `Post` as the app reads it. */
@@ -27,6 +42,37 @@ export type PostRow = PostsTable & {
   owner_exists: string | null;
 };
 
+interface CopiesOfPhoto {
+  sizes: SizedImage[];
+  preview?: SizedImage;
+}
+
+/** The copies of the given photos, by photo key; sizes by ascending width. */
+async function copiesOf(
+  ctx: Pick<AppContext, 'db' | 'photos'>,
+  photoKeys: string[],
+  base: string,
+): Promise<Map<string, CopiesOfPhoto>> {
+  const byPhoto = new Map<string, CopiesOfPhoto>();
+  if (photoKeys.length === 0) return byPhoto;
+  const rows = await ctx.db
+    .selectFrom('photo_copies')
+    .select(['photo_key', 'copy_key', 'role', 'width', 'height'])
+    .where('photo_key', 'in', photoKeys)
+    .orderBy('photo_key')
+    .orderBy('width')
+    .orderBy('copy_key')
+    .execute();
+  for (const row of rows) {
+    const entry = byPhoto.get(row.photo_key) ?? { sizes: [] };
+    const image = { url: ctx.photos.publicUrl(row.copy_key, base), width: row.width, height: row.height };
+    if (row.role === 'preview') entry.preview = image;
+    else entry.sizes.push(image);
+    byPhoto.set(row.photo_key, entry);
+  }
+  return byPhoto;
+}
+
 /** Turns rows (with their owner columns) into records, fetching all their images in one query. */
 export async function toPostRecords(
   ctx: Pick<AppContext, 'db' | 'photos'>,
@@ -36,7 +82,7 @@ export async function toPostRecords(
   if (rows.length === 0) return [];
   const images = await ctx.db
     .selectFrom('post_images')
-    .select(['post_id', 'image_key'])
+    .select(['post_id', 'image_key', 'width', 'height'])
     .where(
       'post_id',
       'in',
@@ -45,10 +91,23 @@ export async function toPostRecords(
     .orderBy('post_id')
     .orderBy('position')
     .execute();
+  const copies = await copiesOf(
+    ctx,
+    images.map((image) => image.image_key),
+    base,
+  );
   const imagesByPost = new Map<string, ImageRecord[]>();
   for (const image of images) {
     const list = imagesByPost.get(image.post_id) ?? [];
-    list.push({ url: ctx.photos.publicUrl(image.image_key, base) });
+    const record: ImageRecord = { url: ctx.photos.publicUrl(image.image_key, base) };
+    if (image.width !== null && image.height !== null) {
+      record.width = image.width;
+      record.height = image.height;
+    }
+    const own = copies.get(image.image_key);
+    if (own?.sizes.length) record.sizes = own.sizes;
+    if (own?.preview) record.preview = own.preview;
+    list.push(record);
     imagesByPost.set(image.post_id, list);
   }
   return rows.map((row) => {

@@ -233,6 +233,24 @@ const savedAdsAndSearches: Migration = {
   },
 };
 
+// Each photo's own size and its copies (sized WebP copies and a link preview), kept beside the photo.
+const photoCopies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('post_images').addColumn('width', 'integer').execute();
+    await db.schema.alterTable('post_images').addColumn('height', 'integer').execute();
+    await db.schema.createIndex('post_images_key').on('post_images').column('image_key').execute();
+    await db.schema
+      .createTable('photo_copies')
+      .addColumn('copy_key', 'text', (c) => c.primaryKey())
+      .addColumn('photo_key', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('photo_copies_photo').on('photo_copies').column('photo_key').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -241,6 +259,7 @@ const migrations: Record<string, Migration> = {
   '0005_feed_version': feedVersionCounter,
   '0006_feed_version_on_truncate': feedVersionOnTruncate,
   '0007_saved_ads_and_searches': savedAdsAndSearches,
+  '0008_photo_copies': photoCopies,
 };
 
 class InCodeMigrations implements MigrationProvider {

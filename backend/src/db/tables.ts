@@ -87,6 +87,23 @@ export interface PostImagesTable {
   post_id: string;
   position: number;
   image_key: string;
+  /** The stored photo's own size; null for photos stored before photos had copies. */
+  width: number | null;
+  height: number | null;
+}
+
+/**
+ * The sized copies and the link preview of a stored photo (`photo_key`, a `post_images.image_key`).
+ * Written and deleted in the transactions that write and delete the photo's `post_images` rows, which
+ * move the feed's change counter.
+ */
+export interface PhotoCopiesTable {
+  copy_key: string;
+  photo_key: string;
+  /** "size" (a WebP copy) or "preview" (the 1200×630 JPEG). */
+  role: string;
+  width: number;
+  height: number;
 }
 
 export interface BlocksTable {
@@ -165,6 +182,7 @@ export interface DatabaseTables {
   categories: CategoriesTable;
   posts: PostsTable;
   post_images: PostImagesTable;
+  photo_copies: PhotoCopiesTable;
   blocks: BlocksTable;
   reports: ReportsTable;
   support_requests: SupportRequestsTable;

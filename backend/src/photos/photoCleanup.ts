@@ -18,17 +18,45 @@ export async function removeDroppedPhotos(
 
 const SWEEP_BATCH = 200;
 
+/** The keys of the batch that no ad photo, no category icon and no copy of an ad's photo uses. */
 async function unusedKeys(db: Db, keys: string[]): Promise<string[]> {
-  const [images, icons] = await Promise.all([
+  const [images, icons, copies] = await Promise.all([
     db.selectFrom('post_images').select('image_key').where('image_key', 'in', keys).execute(),
     db.selectFrom('categories').select('image_key').where('image_key', 'in', keys).execute(),
+    db
+      .selectFrom('photo_copies')
+      .innerJoin('post_images', 'post_images.image_key', 'photo_copies.photo_key')
+      .select('photo_copies.copy_key as image_key')
+      .where('photo_copies.copy_key', 'in', keys)
+      .execute(),
   ]);
-  const used = new Set([...images, ...icons].map((row) => row.image_key));
+  const used = new Set([...images, ...icons, ...copies].map((row) => row.image_key));
   return keys.filter((key) => !used.has(key));
 }
 
 /**
- * Removes stored photos that no ad and no category uses, except files younger than the grace period: an
+ * Forgets copies whose photo no ad has any more (its ad deleted by an operator's SQL, say); their files
+ * then go with the sweep. Copies are written in the transaction of their photo's row, so no upload's
+ * copies are seen here before its photo.
+ */
+async function forgetCopiesOfGonePhotos(db: Db): Promise<void> {
+  await db
+    .deleteFrom('photo_copies')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('post_images')
+            .select('post_images.image_key')
+            .whereRef('post_images.image_key', '=', 'photo_copies.photo_key'),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/**
+ * Removes stored photos (and copies) that no ad and no category uses, except files younger than the grace period: an
  * upload writes its files before its transaction commits, possibly in another server process. Gives the
  * number of files removed.
  */
@@ -39,6 +67,7 @@ export async function sweepUnusedPhotos(
   now: Date = new Date(),
 ): Promise<number> {
   const writtenBefore = now.getTime() - graceMinutes * 60_000;
+  await forgetCopiesOfGonePhotos(db);
   let removed = 0;
   let batch: string[] = [];
   const sweepBatch = async () => {

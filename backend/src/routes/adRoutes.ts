@@ -3,9 +3,10 @@ import { z } from 'zod';
 import type { AppContext } from '../appContext';
 import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
+import { adPhotos, dropPhotoCopies, insertAdPhotos, type AdPhoto } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
 import { feedPage, ownerPostRecords, postById } from '../ads/postQueries';
-import { keptImageKeys } from '../ads/keptImages';
+import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
 import { ErrorKey } from '../http/errorKeys';
@@ -14,6 +15,7 @@ import { flag, priceText, recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
+import type { StoredPhotoSet } from '../photos/storePhotoSet';
 import { newId } from '../security/secretHashing';
 
 const feedQuery = z.object({
@@ -74,16 +76,6 @@ function pathId(request: FastifyRequest): string {
   const body = parseInput(idBody, request.body);
   if (body?.id !== undefined && body.id !== '' && body.id !== id) throw badRequest();
   return id;
-}
-
-async function imageKeysOf(db: Db, postId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('post_images')
-    .select('image_key')
-    .where('post_id', '=', postId)
-    .orderBy('position')
-    .execute();
-  return rows.map((row) => row.image_key);
 }
 
 async function withFormCleanup<T>(form: AdForm, work: () => Promise<T>): Promise<T> {
@@ -175,12 +167,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
             renewed_at: now,
           })
           .execute();
-        if (form.imageKeys.length > 0) {
-          await trx
-            .insertInto('post_images')
-            .values(form.imageKeys.map((key, position) => ({ post_id: id, position, image_key: key })))
-            .execute();
-        }
+        await insertAdPhotos(trx, id, form.photos);
       });
       return {
         success: true,
@@ -200,13 +187,16 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       const fields = parseInput(adFieldsSchema, form.fields);
       await ownedPost(ctx, id, signedIn.user.id);
       await assertCategory(ctx.db, fields.type);
-      const current = await imageKeysOf(ctx.db, id);
-      const kept = keptImageKeys(form.fields.oldImages, current);
-      if (kept.length + form.imageKeys.length > ctx.settings.maxImagesPerAd)
+      const current = await adPhotos(ctx.db, id);
+      const currentKeys = current.map((photo) => photo.key);
+      const { kept: keptKeys, others } = keptImageKeys(form.fields.oldImages, currentKeys);
+      await refuseOthersPhotos(ctx.db, others, currentKeys);
+      if (keptKeys.length + form.photos.length > ctx.settings.maxImagesPerAd)
         throw badRequest(ErrorKey.TooManyImages);
-      const images = [...kept, ...form.imageKeys];
-      await saveAd(ctx.db, id, fields, images);
-      return current.filter((key) => !images.includes(key));
+      // A kept photo keeps its own row and copies, whatever else the client sent back with its address.
+      const kept = keptKeys.flatMap((key) => current.filter((photo) => photo.key === key));
+      const dropped = current.filter((photo) => !keptKeys.includes(photo.key)).map((photo) => photo.key);
+      return saveAd(ctx.db, id, fields, { photos: [...kept, ...form.photos], dropped });
     });
     await removeDroppedPhotos(ctx.photos, removed, request.log);
     return { success: true, message: 'Ad_Updated' };
@@ -241,23 +231,33 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signedIn = await requireUser(ctx, request);
     const id = pathId(request);
     await ownedPost(ctx, id, signedIn.user.id);
-    const keys = await imageKeysOf(ctx.db, id);
-    await ctx.db.deleteFrom('posts').where('id', '=', id).execute();
-    await removeDroppedPhotos(ctx.photos, keys, request.log);
+    const files = await ctx.db.transaction().execute(async (trx) => {
+      const photos = await adPhotos(trx, id);
+      await trx.deleteFrom('posts').where('id', '=', id).execute();
+      return dropPhotoCopies(
+        trx,
+        photos.map((photo) => photo.key),
+      );
+    });
+    await removeDroppedPhotos(ctx.photos, files, request.log);
     return { success: true, message: 'Ad_Deleted' };
   });
 }
 
-async function saveAd(db: Db, id: string, fields: AdFields, images?: string[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+interface PhotoChange {
+  /** The ad's photos in their new order: kept rows and newly stored photos. */
+  photos: (AdPhoto | StoredPhotoSet)[];
+  /** Keys of the ad's photos that go. */
+  dropped: string[];
+}
+
+/** Saves an ad's fields and, when given, its photos; gives the files to remove once committed. */
+async function saveAd(db: Db, id: string, fields: AdFields, change?: PhotoChange): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
     await trx.updateTable('posts').set(adFieldColumns(fields)).where('id', '=', id).execute();
-    if (!images) return;
+    if (!change) return [];
     await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
-    if (images.length > 0) {
-      await trx
-        .insertInto('post_images')
-        .values(images.map((key, position) => ({ post_id: id, position, image_key: key })))
-        .execute();
-    }
+    await insertAdPhotos(trx, id, change.photos);
+    return dropPhotoCopies(trx, change.dropped);
   });
 }

@@ -1,6 +1,6 @@
 import { PngCanvas } from '../../src/seed/pngCanvas';
 
-// Small files of each accepted image format (the server checks the first bytes, not the picture).
+// Small pictures of each accepted format, each of 4×4 pixels, that decode.
 
 export function pngBytes(): Buffer {
   const canvas = new PngCanvas(4, 4);
@@ -8,20 +8,13 @@ export function pngBytes(): Buffer {
   return canvas.toPng();
 }
 
-export function jpegBytes(): Buffer {
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-    Buffer.from('JFIF\0'),
-    Buffer.alloc(32),
-  ]);
-}
+const JPEG_4X4 =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAVAH/9k=';
+const WEBP_4X4 = 'UklGRjQAAABXRUJQVlA4ICgAAABwAQCdASoEAAQAAsBMJaACdAFAAAD+8Por/z0z/7l/+tvYzGE0kdgA';
 
-export function webpBytes(): Buffer {
-  const payload = Buffer.concat([Buffer.from('WEBPVP8 '), Buffer.alloc(24)]);
-  const size = Buffer.alloc(4);
-  size.writeUInt32LE(payload.length);
-  return Buffer.concat([Buffer.from('RIFF'), size, payload]);
-}
+export const jpegBytes = (): Buffer => Buffer.from(JPEG_4X4, 'base64');
+
+export const webpBytes = (): Buffer => Buffer.from(WEBP_4X4, 'base64');
 
 /** An ISO media file whose "ftyp" box names the given brands (first = major brand). */
 export function isoMediaBytes(major: string, compatible: string[]): Buffer {

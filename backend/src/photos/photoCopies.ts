@@ -1,0 +1,106 @@
+import sharp, { type Sharp } from 'sharp';
+import { ErrorKey } from '../http/errorKeys';
+import { badRequest } from '../http/httpError';
+import type { ImageKind } from './imageKind';
+import type { OpenedPicture } from './decodePicture';
+
+/** The photo itself is kept at most this long on its long edge. */
+export const PHOTO_LONG_EDGE = 2048;
+/** Widths of the WebP copies; a photo narrower than one gets no copy of that width, and at least one. */
+export const COPY_WIDTHS = [360, 540, 720, 1080, 1440] as const;
+/** The link preview: a JPEG of exactly this size, under the byte budget of messaging apps. */
+export const PREVIEW_WIDTH = 1200;
+export const PREVIEW_HEIGHT = 630;
+export const PREVIEW_MAX_BYTES = 300 * 1024;
+
+const JPEG: ImageKind = { extension: 'jpg', mimeType: 'image/jpeg' };
+const PNG: ImageKind = { extension: 'png', mimeType: 'image/png' };
+const WEBP: ImageKind = { extension: 'webp', mimeType: 'image/webp' };
+
+export interface EncodedImage {
+  data: Buffer;
+  kind: ImageKind;
+  width: number;
+  height: number;
+}
+
+export interface PhotoCopies {
+  /** The upright photo, capped at the long edge, in its own format (HEIC becomes JPEG). */
+  photo: EncodedImage;
+  /** WebP copies, ascending width. */
+  sizes: EncodedImage[];
+  preview: EncodedImage;
+}
+
+/** Width and height of a picture fitted inside `width` × `height`, never enlarged. */
+function fitted(picture: { width: number; height: number }, width: number, height: number) {
+  const scale = Math.min(1, width / picture.width, height / picture.height);
+  return {
+    width: Math.max(1, Math.round(picture.width * scale)),
+    height: Math.max(1, Math.round(picture.height * scale)),
+  };
+}
+
+async function encode(pipeline: Sharp, kind: ImageKind, quality: number): Promise<EncodedImage> {
+  const encoded =
+    kind.extension === 'webp'
+      ? pipeline.webp({ quality, effort: 3 })
+      : kind.extension === 'png'
+        ? pipeline.png({ compressionLevel: 6 })
+        : pipeline.jpeg({ quality, progressive: true });
+  const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+  return { data, kind, width: info.width, height: info.height };
+}
+
+function photoKind(kind: ImageKind): ImageKind {
+  if (kind.extension === 'png') return PNG;
+  if (kind.extension === 'webp') return WEBP;
+  return JPEG;
+}
+
+/** The preview at the highest quality that stays under the byte budget. */
+async function preview(source: () => Sharp): Promise<EncodedImage> {
+  let image: EncodedImage | undefined;
+  for (const quality of [80, 70, 60, 45, 30]) {
+    image = await encode(
+      source()
+        .resize(PREVIEW_WIDTH, PREVIEW_HEIGHT, { fit: 'cover', position: 'attention' })
+        .flatten({ background: '#ffffff' }),
+      JPEG,
+      quality,
+    );
+    if (image.data.length <= PREVIEW_MAX_BYTES) return image;
+  }
+  return image as EncodedImage;
+}
+
+/**
+ * Makes the photo, its sized copies and its link preview from one decoding: the upright picture, capped
+ * at the long edge, is decoded once into raw pixels, and each output is encoded from those. No output
+ * carries any metadata of the original (sharp writes none unless asked).
+ */
+export async function makePhotoCopies(picture: OpenedPicture, kind: ImageKind): Promise<PhotoCopies> {
+  const capped = fitted(picture, PHOTO_LONG_EDGE, PHOTO_LONG_EDGE);
+  let raw: { data: Buffer; info: sharp.OutputInfo };
+  try {
+    raw = await picture
+      .pixels()
+      .resize(capped.width, capped.height, { fit: 'fill' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  } catch {
+    // A file whose header reads but whose pixels do not (cut short, corrupt).
+    throw badRequest(ErrorKey.NotAnImage);
+  }
+  const { width, height, channels } = raw.info;
+  const source = () => sharp(raw.data, { raw: { width, height, channels } });
+  const widths = COPY_WIDTHS.filter((copyWidth) => copyWidth <= width);
+  const sizes = await Promise.all(
+    (widths.length > 0 ? widths : [width]).map((copyWidth) => {
+      const size = fitted({ width, height }, copyWidth, Number.MAX_SAFE_INTEGER);
+      return encode(source().resize(size.width, size.height, { fit: 'fill' }), WEBP, 70);
+    }),
+  );
+  const [photo, linkPreview] = await Promise.all([encode(source(), photoKind(kind), 82), preview(source)]);
+  return { photo, sizes, preview: linkPreview };
+}
