@@ -27,7 +27,7 @@ accountsTest(
 
     await page.getByTestId('login.register.link').click();
     await page.getByTestId('register.submit.button').click();
-    assert.equal(await page.getByTestId('register.userName.mark').innerText(), 'Username Filed Is Empty*');
+    assert.equal(await page.getByTestId('register.userName.mark').innerText(), 'Username Field Is Empty*');
     assert.equal(
       await page.getByTestId('register.phone.mark').innerText(),
       'Phone Number Is Less Than 9 Digits*',
@@ -67,7 +67,7 @@ accountsTest(
     await page.getByTestId('changePassword.oldPassword.input').fill('not-mine');
     await page.getByTestId('changePassword.newPassword.input').fill('another1');
     await page.getByTestId('changePassword.submit.button').click();
-    assert.equal(await app.alertText('changePassword.error'), 'Wrong_Password');
+    assert.equal(await app.alertText('changePassword.error'), 'Wrong Password');
     await page.getByTestId('changePassword.error.ok.button').click();
     await app.screenshot('change-password-profile');
     await page.getByTestId('changePassword.screen').getByTestId('backHeader.back.button').click();

@@ -216,7 +216,7 @@ describe('publishing and editing ads in the browser', () => {
     await page.getByTestId('locationFilter.close.button').click();
     release();
     // The outcome still shows, and its OK keeps the wizard with every entry.
-    await page.getByTestId('addPost.outcomeAlert').getByText('Error Uploadig Ad').waitFor();
+    await page.getByTestId('addPost.outcomeAlert').getByText('Error Uploading Ad').waitFor();
     await page.getByTestId('addPost.outcomeAlert.ok.button').click();
     await page.getByTestId('addPost.outcomeAlert').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('addPost.summary.title.value').innerText(), title);
@@ -228,7 +228,7 @@ describe('publishing and editing ads in the browser', () => {
     await page.getByTestId('addPost.location.button').click();
     await chooseLocation(page, 3, 0);
     await page.getByTestId('locationFilter.apply.button').click();
-    await page.getByTestId('locationFilter.errorAlert').getByText('Error Uploadig Ad').waitFor();
+    await page.getByTestId('locationFilter.errorAlert').getByText('Error Uploading Ad').waitFor();
     await page.getByTestId('locationFilter.errorAlert.ok.button').click();
     await page.getByTestId('locationFilter.errorAlert').waitFor({ state: 'detached' });
     assert.equal((await adsOf(session.user._id)).filter((ad) => ad.title === title).length, 0);
@@ -236,7 +236,7 @@ describe('publishing and editing ads in the browser', () => {
     const bodies = captureBodies(page, 'uploadImages');
     // Two presses in a row send once.
     await page.getByTestId('locationFilter.apply.button').dblclick();
-    await page.getByTestId('locationFilter.successAlert').getByText('Ad Added Susscessfully').waitFor();
+    await page.getByTestId('locationFilter.successAlert').getByText('Ad Added Successfully').waitFor();
     assert.equal(bodies.length, 1);
     const mine = (await adsOf(session.user._id)).filter((ad) => ad.title === title);
     assert.equal(mine.length, 1);
@@ -340,7 +340,7 @@ describe('publishing and editing ads in the browser', () => {
     const photos = await samplePhotos(page);
     await page.getByTestId(`adCard.${original._id}.edit`).click();
     await page.getByTestId('editPost.images.thumb.1').waitFor();
-    assert.equal(await page.getByTestId('editPost.summary.insuranceAmount.value').innerText(), 'No Thing');
+    assert.equal(await page.getByTestId('editPost.summary.insuranceAmount.value').innerText(), 'None');
 
     await page.getByTestId('editPost.summary.category.edit.button').click();
     await page.getByTestId(`editPost.category.${after._id}`).click();

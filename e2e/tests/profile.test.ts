@@ -184,7 +184,7 @@ describe('the profile', () => {
       const texts =
         locale === 'ar'
           ? ['حسابي', 'مسجل منذ', 'عدد اعلاناتي']
-          : ['My Account', 'Registered Since', 'Numbers of Ads'];
+          : ['My Account', 'Registered Since', 'Number of Ads'];
       const [pageName, since, count] = texts as [string, string, string];
       const shownDate = dateIn(createdOn, zone, locale);
       assert.notEqual(shownDate, dateIn(createdOn, 'UTC', locale), 'the zone moves the day');

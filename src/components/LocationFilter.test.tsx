@@ -123,10 +123,10 @@ describe('the location filter panel', () => {
   test.each([
     [
       'success',
-      { showSuccessAlert: true, successAlertText: 'Ad Added Susscessfully' },
+      { showSuccessAlert: true, successAlertText: 'Ad Added Successfully' },
       'locationFilter.successAlert',
     ],
-    ['error', { showErrorAlert: true, errAlertText: 'Error Uploadig Ad' }, 'locationFilter.errorAlert'],
+    ['error', { showErrorAlert: true, errAlertText: 'Error Uploading Ad' }, 'locationFilter.errorAlert'],
   ])('the %s alert covers the panel and its OK resets the stack to Home', async (_kind, props, alert) => {
     const { navigationRef } = await showFilter(props);
     const homeKey = navigationRef.getRootState()?.routes[0]?.key;

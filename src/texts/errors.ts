@@ -22,7 +22,7 @@ export type ErrorDictionary = Readonly<Record<ErrorKey, string>>;
 export const arErrors: ErrorDictionary = arabicErrors;
 
 export const enErrors: ErrorDictionary = {
-  Wrong_Password: 'Wrong_Password',
+  Wrong_Password: 'Wrong Password',
   Too_Many_Attempts: 'Too Many Attempts, Please Try Again Later',
   User_Not_Found: 'User Is Not Found',
   Code_Not_Match: 'Wrong Verification Code',

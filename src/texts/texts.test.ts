@@ -5,11 +5,11 @@ import { legalText } from './legalText';
 describe('text dictionaries', () => {
   test.each<[TextKey, string, string]>([
     ['HOME', 'الرئيسية', 'Home'],
-    ['YES', 'نعم', 'yes'],
+    ['YES', 'نعم', 'Yes'],
     ['AR', 'عربي', 'عربي'],
     ['WELCOME', 'مـرحبـًا', 'Welcome'],
     ['CONTACT_SUPPORT_AGAIN', 'تم إنهاء جلسة الدعم', 'Contact Support Again?'],
-    ['AD_ADDED_SUCCESSFULLY', 'تم إضافة الإعلان بنجاح', 'Ad Added Susscessfully'],
+    ['AD_ADDED_SUCCESSFULLY', 'تم إضافة الإعلان بنجاح', 'Ad Added Successfully'],
     [
       'AD_SHOULD_NOT_UPDATE',
       'عزيزنا، يمكنك تحديث إعلانك بعد مرور 24 ساعة، شاكرين لك تعاونك ',
@@ -26,8 +26,12 @@ describe('text dictionaries', () => {
       'يؤسفنا قيامك بحذف الحساب، إن كنت تريد المساعدة في أمر ما، تواصل معنا عن طريق الضغط على زر "تواصل مع الدعم الفني" بالقائمة الجانبية',
       'We Are Sorry To Know That You Want To Delete Account. If You Need Some Help, Please Use Contact Support Button In The Side Menu',
     ],
-    ['Choose_Location_For_AD', 'حدد منطقة الإعلان', 'Coose Ad Area'],
-    ['USER_NAME_EMPTY', 'حقل اسم المستخدم فارغ', 'Username Filed Is Empty'],
+    ['Choose_Location_For_AD', 'حدد منطقة الإعلان', 'Choose Ad Area'],
+    ['USER_NAME_EMPTY', 'حقل اسم المستخدم فارغ', 'Username Field Is Empty'],
+    ['ERROR_ADDING_AD', 'خطأ في رفع الإعلان', 'Error Uploading Ad'],
+    ['NOT_FOUND', 'لا يوجد', 'None'],
+    ['FORGET_PASSWORD', 'نسيت الرقم السري؟', 'Forgot Password?'],
+    ['NUMBERS_OF_ADS', 'عدد اعلاناتي', 'Number of Ads'],
     ['COMPANY_NAME', 'مؤسسة قافيلو للتسويق الإلكتروني', 'Qavelo E-Marketing Establishment'],
     ['TERMS_OF_USE', 'شروط الاستخدام:', 'Terms of Use:'],
     ['GMAILL', SUPPORT_EMAIL, SUPPORT_EMAIL],
@@ -43,6 +47,12 @@ describe('text dictionaries', () => {
         expect(typeof text === 'string' && text !== '').toBe(true);
     }
     expect(enTexts.CANCLE).toBe('Cancle');
+  });
+
+  test('no English text shows a raw key', () => {
+    const keyLike = /^[A-Za-z]+(_[A-Za-z]+)+$/;
+    for (const text of [...Object.values(enTexts), ...Object.values(enErrors)])
+      expect(text).not.toMatch(keyLike);
   });
 });
 
@@ -63,7 +73,7 @@ test('the error dictionaries hold exactly these error texts', () => {
     Invalid_User_Name: 'اسم المستخدم يجب أن يحتوي على حروف وألا يزيد عن 50 حرفًا',
   });
   expect(enErrors).toEqual({
-    Wrong_Password: 'Wrong_Password',
+    Wrong_Password: 'Wrong Password',
     Too_Many_Attempts: 'Too Many Attempts, Please Try Again Later',
     User_Not_Found: 'User Is Not Found',
     Code_Not_Match: 'Wrong Verification Code',

@@ -77,8 +77,8 @@ describe('actions and their key-value writes', () => {
   it('setLocale "en" selects the English dictionaries; nothing gives Arabic and removes the key', async () => {
     const store = createAppStore();
     await store.getState().setLocale('en');
-    expect(store.getState().t.YES).toBe('yes');
-    expect(store.getState().err.Wrong_Password).toBe('Wrong_Password');
+    expect(store.getState().t.YES).toBe('Yes');
+    expect(store.getState().err.Wrong_Password).toBe('Wrong Password');
     await store.getState().setLocale();
     expect(store.getState()).toMatchObject({ locale: 'ar' });
     expect(store.getState().t.YES).toBe('نعم');

@@ -63,9 +63,9 @@ describe('what the summary rows say', () => {
 
   test.each<[string, AdDraft['insuranceAmount'], 'compose' | 'edit', string]>([
     ['an amount', '250', 'compose', '250'],
-    ['no amount', '', 'compose', 'No Thing'],
-    ['the editor: no amount', '', 'edit', 'No Thing'],
-    ['the editor: the 0 of NO', 0, 'edit', 'No Thing'],
+    ['no amount', '', 'compose', 'None'],
+    ['the editor: no amount', '', 'edit', 'None'],
+    ['the editor: the 0 of NO', 0, 'edit', 'None'],
     ['the editor: an amount', 300, 'edit', '300'],
   ])('insurance amount, %s', (_name, insuranceAmount, mode, text) => {
     expect(at({ ...filled, insuranceAmount }, mode, 'insuranceAmount')).toEqual([text]);
@@ -73,7 +73,7 @@ describe('what the summary rows say', () => {
 
   test('free delivery as yes or no', () => {
     expect(at(filled, 'compose', 'freeDelivery')).toEqual(['No']);
-    expect(at({ ...filled, freeDelivery: true }, 'compose', 'freeDelivery')).toEqual(['yes']);
+    expect(at({ ...filled, freeDelivery: true }, 'compose', 'freeDelivery')).toEqual(['Yes']);
   });
 });
 

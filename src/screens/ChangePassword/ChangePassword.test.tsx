@@ -98,7 +98,7 @@ test('a wrong old password counts one click and shows the text of the backend’
     locale: 'en',
   });
   await submit({ old: 'wrong', new: 'new-one' });
-  expect(await screen.findByTestId('changePassword.error.text')).toHaveTextContent('Wrong_Password');
+  expect(await screen.findByTestId('changePassword.error.text')).toHaveTextContent('Wrong Password');
   expect(changeClicks()).toBe(1);
   expect(recorded.addDocFirestore).toHaveBeenCalledWith('changePasswordClicks');
 });

@@ -86,7 +86,7 @@ test('opens at the images step with the summary of every field and the ad photos
   expect(value('category')).toEqual(['خيام']);
   expect(value('title')).toEqual(['خيمة']);
   expect(value('prices')).toEqual(['Daily: 80 | Weekly:  | Monthly: ', 'Others: ']);
-  expect(value('freeDelivery')).toEqual(['yes']);
+  expect(value('freeDelivery')).toEqual(['Yes']);
   expect(value('insuranceAmount')).toEqual(['300']);
   expect(screen.getByTestId('editPost.images.thumb.1')).toBeTruthy();
   expect(screen.queryByTestId('editPost.categories')).toBeNull();
@@ -103,14 +103,14 @@ test('NO on insurance shows none and saves 0 with updatePost, the photos and the
   await fireEvent.press(screen.getByTestId('editPost.summary.insuranceAmount.edit.button'));
   await fireEvent.press(screen.getByTestId('editPost.insurance.no.button'));
   await fireEvent.press(screen.getByTestId('editPost.continue.button'));
-  expect(value('insuranceAmount')).toEqual(['No Thing']);
+  expect(value('insuranceAmount')).toEqual(['None']);
   await fireEvent.press(screen.getByTestId('editPost.summary.category.edit.button'));
   await fireEvent.press(screen.getByTestId('editPost.category.c2'));
   // A tile leads to the title: every step shows its entry again on the way back to the images.
   for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('editPost.continue.button'));
   await fireEvent.press(screen.getByTestId('editPost.freeDelivery.yes.button'));
   await fireEvent.press(screen.getByTestId('editPost.continue.button'));
-  expect(value('insuranceAmount')).toEqual(['No Thing']);
+  expect(value('insuranceAmount')).toEqual(['None']);
   server.answerWith({ status: 200, body: { success: true } });
   await saveAt(12);
   await screen.findByTestId('locationFilter.successAlert');

@@ -97,7 +97,7 @@ test.each([
     backend.answerWith({ status: 401, body: { error: 'Wrong_Password' } });
     await fireEvent.press(screen.getByTestId('login.submit.button'));
     expect(await screen.findByTestId('login.alert.text')).toHaveTextContent(
-      locale === 'ar' ? 'كلمة المرور خاطئة' : 'Wrong_Password',
+      locale === 'ar' ? 'كلمة المرور خاطئة' : 'Wrong Password',
     );
     expect(screen.getByTestId('login.alert.email.link')).toBeTruthy();
   },

@@ -65,7 +65,7 @@ async function showProfile(locale = 'ar') {
 describe('the account card', () => {
   test.each([
     ['ar', 'حسابي', 'مسجل منذ: 5-مارس-2025', 'عدد اعلاناتي: 3', 'حساب المستخدم'],
-    ['en', 'My Account', 'Registered Since: 5-March-2025', 'Numbers of Ads: 3', 'User Account'],
+    ['en', 'My Account', 'Registered Since: 5-March-2025', 'Number of Ads: 3', 'User Account'],
   ])('in %s shows the stored account and the number of ads', async (locale, page, since, ads, heading) => {
     await showProfile(locale);
     expect(screen.getByTestId('backHeader.pageName')).toHaveTextContent(page);
