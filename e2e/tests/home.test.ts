@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { data as towns } from '../../src/data/locations';
+import { ownerLine } from '../../src/texts/isolatedLines';
+import { SCREENSHOTS } from '../harness/accountScreens';
 import { newContext } from '../harness/browser';
 import { feedPage, getJson, waitForCards, type FeedAd, type FeedCategory } from '../harness/feed';
 import { seededUsers, signInThroughLogin } from '../harness/session';
@@ -76,7 +80,9 @@ describe('the home screen against the seeded backend', () => {
       const foreign = (text: string) => (locale === 'ar' ? !arabic.test(text) : arabic.test(text));
       const lines = firstPage
         .slice(0, 4)
-        .flatMap((ad) => [ad.title, `@${ad.owner?.user_name ?? ''}`].map((text) => ({ id: ad._id, text })))
+        .flatMap((ad) =>
+          [ad.title, ownerLine(ad.owner?.user_name ?? '', locale)].map((text) => ({ id: ad._id, text })),
+        )
         .filter(({ text }) => foreign(text));
       // Lines short enough to leave room on their line: there the start and the end side differ.
       const measured: string[] = [];
@@ -97,6 +103,45 @@ describe('the home screen against the seeded backend', () => {
         measured.push(text);
       }
       assert.ok(measured.length >= 2, `lines in the other language measured: ${JSON.stringify(measured)}`);
+      await context.close();
+    });
+  }
+
+  for (const locale of ['ar', 'en'] as const) {
+    test(`in ${locale}, the "@" of an owner named in the other script stands before the name, by the icon`, async () => {
+      const { context, page } = await openHome(locale);
+      await page.setViewportSize({ width: 412, height: 860 });
+      const firstPage = await feedPage(suite.stack.apiUrl, {});
+      const arabic = /[\u0600-\u06FF]/;
+      const ad = firstPage.find((candidate) => {
+        const name = candidate.owner?.user_name ?? '';
+        return name !== '' && arabic.test(name) === (locale === 'en');
+      });
+      assert.ok(ad, 'the first page has an owner named in the other script');
+      const line = ownerLine(ad.owner?.user_name ?? '', locale);
+      const run = page.getByTestId(`adCard.${ad._id}`).getByText(line, { exact: true });
+      await run.scrollIntoViewIfNeeded();
+      // Boxes of the "@" and of the name, between the isolate marks that surround it.
+      const [at, name] = await run.evaluate((element) => {
+        const text = element.firstChild as Text;
+        const atIndex = text.data.indexOf('@');
+        return [
+          [atIndex, atIndex + 1],
+          [atIndex + 2, text.data.length - 1],
+        ].map(([start, end]) => {
+          const range = document.createRange();
+          range.setStart(text, start as number);
+          range.setEnd(text, end as number);
+          const { left, right } = range.getBoundingClientRect();
+          return { left, right };
+        });
+      });
+      assert.ok(at && name);
+      if (locale === 'ar')
+        assert.ok(at.left >= name.right - 1, `"@" ${JSON.stringify(at)} right of ${JSON.stringify(name)}`);
+      else assert.ok(at.right <= name.left + 1, `"@" ${JSON.stringify(at)} left of ${JSON.stringify(name)}`);
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `home-owner-line-${locale}.png`) });
       await context.close();
     });
   }

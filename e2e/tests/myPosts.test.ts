@@ -80,8 +80,12 @@ describe('my ads and signed-in actions on an ad', () => {
     assert.deepEqual(await cardsIn(page, 'myPosts.list'), expected);
     const weekly = ads.find((ad) => ad.title === 'Furnished one-bedroom apartment') as OwnedAd;
     assert.equal(
-      await list.getByTestId(`adCard.${weekly._id}.price`).textContent(),
+      (await list.getByTestId(`adCard.${weekly._id}.price`).textContent())?.replace(
+        /[\u200e\u200f\u2066-\u2069]/g,
+        '',
+      ),
       'Rental Price:  1400 | Weekly',
+      'the price line, without its direction marks',
     );
     assert.equal(await list.getByTestId(`adCard.${weekly._id}.edit`).count(), 1, 'the owner’s pencil');
     await page.screenshot({ path: '/tmp/shots/myPosts-en.png' });

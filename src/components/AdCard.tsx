@@ -6,6 +6,7 @@ import type { Post, User } from '../api/records';
 import { useAppStore } from '../app/store';
 import { NavigationActions } from '../navigation/NavigationActions';
 import { useStackHandle } from '../navigation/stackHandle';
+import { ownerLine, placeLine } from '../texts/isolatedLines';
 import { AppText } from './AppText';
 import { Palette } from './Palette';
 
@@ -30,6 +31,7 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
   const stack = useStackHandle();
   const user = useAppStore((state) => state.user);
   const t = useAppStore((state) => state.t);
+  const locale = useAppStore((state) => state.locale);
   const userAppData = useAppStore((state) => state.userAppData);
   const setUserAppData = useAppStore((state) => state.setUserAppData);
   const photo = item.images[0]?.url;
@@ -68,13 +70,13 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
           <View style={styles.line}>
             <MaterialIcons name="person" size={14} color={Palette.grey} />
             <AppText grey numberOfLines={ownerNameLines} style={styles.lineText}>
-              {`@${item.owner?.user_name ?? ''}`}
+              {ownerLine(item.owner?.user_name ?? '', locale)}
             </AppText>
           </View>
           <View style={styles.line}>
             <MaterialIcons name="place" size={14} color={Palette.grey} />
             <AppText grey numberOfLines={1} ellipsizeMode="tail" style={styles.lineText}>
-              {`${item.address.town}, ${item.address.neighborhood}`}
+              {placeLine(item.address.town, item.address.neighborhood, locale)}
             </AppText>
           </View>
         </View>

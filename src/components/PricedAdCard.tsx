@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Post } from '../api/records';
 import { useAppStore } from '../app/store';
+import { priceLead } from '../texts/isolatedLines';
 import { AdCard } from './AdCard';
 import { AppText } from './AppText';
 import { cardPrice } from './PricedAdCardPrice';
@@ -13,10 +14,11 @@ export interface PricedAdCardProps {
 /** The card of the owner lists: `AdCard` with a price line under the title and room for a long owner name. */
 export function PricedAdCard({ item }: PricedAdCardProps) {
   const t = useAppStore((state) => state.t);
+  const locale = useAppStore((state) => state.locale);
   const { price, period } = cardPrice(item.rental_price);
   const priceLine = (
     <AppText black numberOfLines={1} style={styles.price} testID={`adCard.${item._id}.price`}>
-      {`${t.RENTAL_PRICE} ${price} | `}
+      {priceLead(t.RENTAL_PRICE, price, locale)}
       <AppText primary style={styles.period}>
         {t[period]}
       </AppText>

@@ -56,7 +56,7 @@ describe.each([
 
   test('an ad card in Arabic aligns its English title, owner and place to the start', async () => {
     await renderWithStore(<AdCard item={englishAd} />, { locale: 'ar', navigation: true });
-    expect(alignments(/Camping tent|@sara|Riyadh, Olaya/)).toEqual([start, start, start]);
+    expect(alignments(/Camping tent|sara|Olaya/)).toEqual([start, start, start]);
   });
 
   test("the side menu's items align to the start", async () => {

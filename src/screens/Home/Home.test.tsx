@@ -334,7 +334,7 @@ describe('the grid', () => {
     const { topRoute } = await showHome();
     expect(screen.getByTestId('adCard.p1.photo')).toBeOnTheScreen();
     expect(screen.getByTestId('adCard.p2.placeholder')).toBeOnTheScreen();
-    expect(screen.getByTestId('adCard.p2')).toHaveTextContent(/@omar/);
+    expect(screen.getByTestId('adCard.p2')).toHaveTextContent(/omar/);
     await fireEvent.press(screen.getByTestId('adCard.p2'));
     expect(topRoute()).toMatchObject({
       name: 'ViewPost',

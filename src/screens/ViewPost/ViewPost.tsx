@@ -9,6 +9,7 @@ import { AppText, BackHeader, Palette } from '../../components';
 import { isOwnAd } from '../../components/AdCard';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStackHandle, type StackHandle } from '../../navigation/stackHandle';
+import { ownerLine, placeLine } from '../../texts/isolatedLines';
 import { AdActions } from './AdActions';
 import { PriceCard, TermsCard } from './AdCards';
 import { ContactCard } from './AdContact';
@@ -67,6 +68,7 @@ interface AdDetailsProps {
 
 function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
   const t = useAppStore((state) => state.t);
+  const locale = useAppStore((state) => state.locale);
   const user = useAppStore((state) => state.user);
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
@@ -75,6 +77,7 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
   const owner = useOwnerActions(ad, opening.snapshot, opening.recordPath, stack, scrollToTop);
   const report = useReportActions(ad, stack, scrollToTop);
   const ownAd = isOwnAd(ad, user);
+  const ownerText = ownerLine(ad.owner?.user_name ?? '', locale);
 
   const openOwner = () => {
     if (ad.owner) stack.navigate('UserPosts', { id: ad.owner._id, prevAnalyticsObj: opening.snapshot ?? {} });
@@ -97,12 +100,12 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
             style={styles.ownerLink}
             onPress={openOwner}
             accessibilityRole="link"
-            accessibilityLabel={`@${ad.owner?.user_name ?? ''}`}
+            accessibilityLabel={ownerText}
             testID="viewPost.owner.link"
           >
             <MaterialIcons name="person" size={18} color={Palette.main} />
             <AppText primary underline numberOfLines={2} style={styles.ownerName}>
-              {`@${ad.owner?.user_name ?? ''}`}
+              {ownerText}
             </AppText>
           </Pressable>
           <View style={styles.place}>
@@ -114,7 +117,7 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
               style={styles.placeText}
               testID="viewPost.place"
             >
-              {`${ad.address.town}, ${ad.address.neighborhood}`}
+              {placeLine(ad.address.town, ad.address.neighborhood, locale)}
             </AppText>
           </View>
         </View>
