@@ -11,6 +11,7 @@ import { LocalFolderPhotoStore, type PhotoStore } from './photos/photoStore';
 import { S3PhotoStore } from './photos/s3PhotoStore';
 import { HashingQueue } from './security/hashingQueue';
 import { removeStaleCounters } from './security/requestLimits';
+import { removeOutdatedSessions } from './accounts/sessions';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { settingsFromEnv, type Settings } from './settings';
 import { GatewaySmsSender } from './sms/gatewaySmsSender';
@@ -103,12 +104,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const app = await buildApp(ctx, { logStream });
     await app.listen({ port: settings.port, host: settings.host });
     const sweepOrphanPhotos = () => sweepUnusedPhotos(db, ctx.photos, settings.photoSweepGraceMinutes);
-    // Upkeep: files left by uploads that never committed (a crash, a kill) and counters nobody reads.
+    // Upkeep: files left by uploads that never committed (a crash, a kill), counters nobody reads and
+    // sessions of credentials that have changed since.
     const upkeep = async () => {
       try {
         const removed = await sweepOrphanPhotos();
         if (removed > 0) app.log.info({ removed }, 'unused photo files removed');
         await removeStaleCounters(db, new Date(ctx.now().getTime() - STALE_COUNTER_AGE_MS));
+        await removeOutdatedSessions(db);
       } catch (error) {
         app.log.warn({ err: error }, 'upkeep failed');
       }

@@ -1,37 +1,94 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { isForeignKeyViolation } from '../db/constraintErrors';
 import type { UsersTable } from '../db/tables';
 import { newBearerToken, tokenHash } from '../security/secretHashing';
 
-export type UserRow = UsersTable;
+export type UserRow = Selectable<UsersTable>;
 
-/** Issues a new bearer token for the account; only its hash is stored. */
-export async function issueToken(db: Db, userId: string, now: Date): Promise<string> {
+/** The account as it was read when its password or code was checked. */
+export type CheckedUser = Pick<UserRow, 'id' | 'credential_version'>;
+
+/**
+ * Issues a new bearer token for the account as it was read when its password or code was checked; only
+ * the token's hash is stored. Gives null when the account has changed its password or number since, or
+ * is gone: a sign-in that raced such a change does not count.
+ */
+export async function issueToken(db: Db, user: CheckedUser, now: Date): Promise<string | null> {
   const token = newBearerToken();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: tokenHash(token),
-      user_id: userId,
-      created_at: now.toISOString(),
-      last_used_at: now.toISOString(),
-    })
-    .execute();
+  const hash = tokenHash(token);
+  try {
+    await db
+      .insertInto('sessions')
+      .values({
+        token_hash: hash,
+        user_id: user.id,
+        created_at: now.toISOString(),
+        last_used_at: now.toISOString(),
+        credential_version: user.credential_version,
+      })
+      .execute();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return null;
+    throw error;
+  }
+  // A change committed between the check and the insert: the session would never count, so say so now.
+  const current = await db
+    .selectFrom('users')
+    .select('credential_version')
+    .where('id', '=', user.id)
+    .executeTakeFirst();
+  if (current?.credential_version !== user.credential_version) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return null;
+  }
   return token;
 }
 
-/** Revokes every token of the account, or every token but the one given. */
-export async function revokeTokens(db: Db, userId: string, keepTokenHash?: string): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keepTokenHash) query = query.where('token_hash', '!=', keepTokenHash);
-  await query.execute();
+/**
+ * Moves the account's credential version on (in the transaction of the change of password or number)
+ * and revokes its tokens, or every one but the one given, which moves on with the account. Gives the
+ * new version.
+ */
+export async function newCredentials(db: Db, userId: string, keepTokenHash?: string): Promise<number> {
+  const moved = await db
+    .updateTable('users')
+    .set((eb) => ({ credential_version: eb('credential_version', '+', 1) }))
+    .where('id', '=', userId)
+    .returning('credential_version')
+    .executeTakeFirst();
+  const version = moved?.credential_version ?? 0;
+  let revoked = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepTokenHash) revoked = revoked.where('token_hash', '!=', keepTokenHash);
+  await revoked.execute();
+  if (keepTokenHash) {
+    await db
+      .updateTable('sessions')
+      .set({ credential_version: version })
+      .where('token_hash', '=', keepTokenHash)
+      .execute();
+  }
+  return version;
+}
+
+/** Removes sessions made from credentials that have changed since (sign-ins that lost a race). */
+export async function removeOutdatedSessions(db: Db): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where(
+      'credential_version',
+      '<>',
+      sql<number>`(select credential_version from users where users.id = sessions.user_id)`,
+    )
+    .execute();
 }
 
 /** A use moves the token's last use on only when the stored one is older than this (fewer writes). */
 const LAST_USE_PRECISION_MS = 10 * 60_000;
 
 /**
- * The account of a token that has been used within its lifetime; the use counts as a new start of the
- * lifetime.
+ * The account of a token that has been used within its lifetime and made from the account's current
+ * credentials; the use counts as a new start of the lifetime.
  */
 export async function userForToken(
   db: Db,
@@ -43,7 +100,11 @@ export async function userForToken(
   const usedSince = new Date(now.getTime() - lifetimeDays * 24 * 3600_000).toISOString();
   const row = await db
     .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .innerJoin('users', (join) =>
+      join
+        .onRef('users.id', '=', 'sessions.user_id')
+        .onRef('users.credential_version', '=', 'sessions.credential_version'),
+    )
     .selectAll('users')
     .select('sessions.last_used_at')
     .where('sessions.token_hash', '=', hash)

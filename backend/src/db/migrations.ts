@@ -251,6 +251,22 @@ const photoCopies: Migration = {
   },
 };
 
+// Sessions remember the credential version of the account they were made from: a change of password or
+// number moves the account's on, and every session made before it, or made from a password compared
+// before it, stops counting.
+const credentialVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('credential_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('credential_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -260,6 +276,7 @@ const migrations: Record<string, Migration> = {
   '0006_feed_version_on_truncate': feedVersionOnTruncate,
   '0007_saved_ads_and_searches': savedAdsAndSearches,
   '0008_photo_copies': photoCopies,
+  '0009_credential_version': credentialVersion,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -1,6 +1,11 @@
 // Row shapes of the database, as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as text);
 // flags are 0/1 integers, so that SQLite and PostgreSQL store them alike.
 
+import type { ColumnType } from 'kysely';
+
+/** A number the database fills in with its default when a row is inserted without it. */
+type DefaultedNumber = ColumnType<number, number | undefined, number>;
+
 export interface UsersTable {
   id: string;
   user_name: string;
@@ -9,6 +14,8 @@ export interface UsersTable {
   confirmed: number;
   suspended: number;
   created_on: string;
+  /** Moves on with every change of password or number: sessions made from an older one no longer count. */
+  credential_version: DefaultedNumber;
 }
 
 export interface SessionsTable {
@@ -17,6 +24,8 @@ export interface SessionsTable {
   created_at: string;
   /** Each use moves it on; a token unused for the lifetime setting no longer counts. */
   last_used_at: string;
+  /** The account's credential version the session was made from; it counts only while that is current. */
+  credential_version: DefaultedNumber;
 }
 
 export type OtpPurpose = 'register' | 'forgotPassword' | 'changePhone';

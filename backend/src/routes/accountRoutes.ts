@@ -12,7 +12,7 @@ import {
   type ConfirmedCode,
 } from '../accounts/oneTimeCodes';
 import { isAccountPhoneNumber } from '../accounts/phoneNumber';
-import { issueToken, revokeTokens, type UserRow } from '../accounts/sessions';
+import { issueToken, newCredentials, type UserRow } from '../accounts/sessions';
 import { userRecord } from '../accounts/userRecord';
 import { isUniqueViolation } from '../db/constraintErrors';
 import { removeAccount } from '../accounts/accountRemoval';
@@ -53,8 +53,13 @@ async function confirmedAccount(ctx: AppContext, phoneNumber: unknown): Promise<
   return user;
 }
 
-async function signedInAnswer(ctx: AppContext, user: UserRow) {
-  const token = await issueToken(ctx.db, user.id, ctx.now());
+/**
+ * Signs the account in as it was read; `lost` answers when its password or number changed meanwhile, or
+ * it was deleted (the token would never count).
+ */
+async function signedInAnswer(ctx: AppContext, user: UserRow, lost = signOutRefusal('session')) {
+  const token = await issueToken(ctx.db, user, ctx.now());
+  if (token === null) throw lost;
   return { success: true, token, user: await userRecord(ctx.db, user) };
 }
 
@@ -191,7 +196,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
     await passwordTryWentWell(ctx, limits);
     if (user.suspended) throw signOutRefusal('suspended');
-    return signedInAnswer(ctx, user);
+    // The password compared is no longer the account's when it changed meanwhile.
+    return signedInAnswer(ctx, user, new HttpError(401, { error: DictionaryKey.WrongPassword }));
   });
 
   // Forgotten password, step 1: sends a code to the account's number.
@@ -241,13 +247,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const user = userId ? await findUserById(ctx, userId) : undefined;
     if (!user || !user.confirmed || user.phone_number !== body.phone_number) throw refusal;
     if (user.suspended) throw signOutRefusal('suspended');
-    await ctx.db
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', user.id)
-      .execute();
-    await revokeTokens(ctx.db, user.id);
-    return signedInAnswer(ctx, user);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      await newCredentials(trx, user.id);
+    });
+    const changed = await findUserById(ctx, user.id);
+    if (!changed) throw refusal;
+    return signedInAnswer(ctx, changed);
   });
 
   // Change of password by the signed-in user; every other sign-in of the account ends. The old password
@@ -265,12 +271,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!oldMatches) throw badRequest(DictionaryKey.WrongPassword);
     await passwordTryWentWell(ctx, limits);
     const passwordHash = await ctx.hashing.run(limitedClient(request), () => hashSecret(body.newPassword));
-    await ctx.db
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', signedIn.user.id)
-      .execute();
-    await revokeTokens(ctx.db, signedIn.user.id, signedIn.tokenHash);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', signedIn.user.id)
+        .execute();
+      await newCredentials(trx, signedIn.user.id, signedIn.tokenHash);
+    });
     return { success: true, message: 'Successfully_changed_Password' };
   });
 
@@ -405,7 +413,7 @@ async function moveAccountToNumber(ctx: AppContext, userId: string, phoneNumber:
       await trx.deleteFrom('users').where('id', '=', holder.id).execute();
     }
     await trx.updateTable('users').set({ phone_number: phoneNumber }).where('id', '=', userId).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await newCredentials(trx, userId);
   });
   const user = await findUserById(ctx, userId);
   if (!user) throw signOutRefusal('session');
