@@ -15,6 +15,7 @@ import type { AppContext } from './appContext';
 import { isUnstorableText } from './db/constraintErrors';
 import { ErrorKey } from './http/errorKeys';
 import { connectionLost } from './http/connectionLost';
+import { capConnections } from './http/connectionCaps';
 import { HttpError } from './http/httpError';
 import { guardSlowBodies } from './http/slowBodyGuard';
 import { LocalFolderPhotoStore, UPLOADS_PREFIX } from './photos/photoStore';
@@ -100,7 +101,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         .send({ error: tooLong ? ErrorKey.UriTooLong : ErrorKey.InvalidRequest });
     },
   });
-  app.server.maxConnections = settings.maxConnections;
+  capConnections(app, settings);
   if (settings.bodyMinBytes > 0) guardSlowBodies(app, settings);
 
   // Set before any plugin is registered, so that every route inherits them.

@@ -74,6 +74,8 @@ export interface Settings {
   bodyRateWindowSeconds: number;
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of one client address at most (behind proxies: its requests under way). */
+  maxConnectionsPerClient: number;
   /** Photo files that no ad or category uses are removed this often, once older than the grace period. */
   photoSweepIntervalMinutes: number;
   photoSweepGraceMinutes: number;
@@ -208,6 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyMinBytes: readInt(env, 'BODY_MIN_BYTES', 10_240, 0, 100 * 1024 * 1024),
     bodyRateWindowSeconds: readInt(env, 'BODY_RATE_WINDOW_SECONDS', 60, 1, 3600),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerClient: readInt(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
     photoSweepIntervalMinutes: readInt(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60),
     photoSweepGraceMinutes: readInt(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, 0, 7 * 24 * 60),
     photoStoreKind: readPhotoStore(env),

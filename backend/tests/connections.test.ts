@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { settingsFromEnv, SettingsError } from '../src/settings';
@@ -12,6 +13,7 @@ before(async () => {
     headersTimeoutSeconds: 1,
     idleTimeoutSeconds: 2,
     maxConnections: 20,
+    maxConnectionsPerClient: 8,
     bodyMinBytes: 1000,
     bodyRateWindowSeconds: 1,
   });
@@ -21,10 +23,13 @@ after(() => backend.close());
 const address = () => new URL(backend.server.url);
 
 /** Opens a raw connection; gives the socket and a promise of what the server sent until it closed. */
-function rawConnection(): { socket: net.Socket; closed: Promise<{ afterMs: number; received: string }> } {
+function rawConnection(localAddress?: string): {
+  socket: net.Socket;
+  closed: Promise<{ afterMs: number; received: string }>;
+} {
   const { hostname, port } = address();
   const started = Date.now();
-  const socket = net.connect(Number(port), hostname);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress });
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString('latin1')));
   socket.on('error', () => undefined);
@@ -109,6 +114,56 @@ describe('slow and idle clients', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal((await backend.get('health')).status, 200);
+  });
+});
+
+/** Status of a GET of health on a new connection from the loopback address given (0: refused). */
+function healthFrom(localAddress: string, agent = new http.Agent({ localAddress })): Promise<number> {
+  return new Promise((resolve) => {
+    http
+      .get(new URL('health', backend.server.apiUrl), { agent }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
+describe('room for everybody', () => {
+  test('one client holding many stalled connections leaves room for the others', async () => {
+    const held = Array.from({ length: 30 }, () => rawConnection('127.0.0.2'));
+    try {
+      for (const { socket } of held) {
+        socket.on('connect', () =>
+          socket.write(
+            'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 100000\r\n\r\n{',
+          ),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(await healthFrom(`127.0.0.${3 + i}`));
+      assert.deepEqual(statuses, [200, 200, 200]);
+    } finally {
+      for (const connection of held) connection.socket.destroy();
+    }
+  });
+
+  test('kept-alive connections left idle by a burst make room for a newcomer', async () => {
+    const agents = Array.from(
+      { length: 4 },
+      (_, i) => new http.Agent({ keepAlive: true, maxSockets: 5, localAddress: `127.0.0.${10 + i}` }),
+    );
+    try {
+      const burst = await Promise.all(
+        agents.flatMap((agent) => Array.from({ length: 5 }, () => healthFrom('', agent))),
+      );
+      assert.deepEqual(new Set(burst), new Set([200]));
+      assert.equal(await healthFrom('127.0.0.20'), 200);
+    } finally {
+      for (const agent of agents) agent.destroy();
+    }
   });
 });
 
