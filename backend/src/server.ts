@@ -12,6 +12,7 @@ import { S3PhotoStore } from './photos/s3PhotoStore';
 import { HashingQueue } from './security/hashingQueue';
 import { removeStaleCounters } from './security/requestLimits';
 import { removeOutdatedSessions } from './accounts/sessions';
+import { removeExpiredDevices } from './accounts/knownDevices';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { settingsFromEnv, type Settings } from './settings';
 import { GatewaySmsSender } from './sms/gatewaySmsSender';
@@ -112,6 +113,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if (removed > 0) app.log.info({ removed }, 'unused photo files removed');
         await removeStaleCounters(db, new Date(ctx.now().getTime() - STALE_COUNTER_AGE_MS));
         await removeOutdatedSessions(db);
+        await removeExpiredDevices(db, ctx.now());
       } catch (error) {
         app.log.warn({ err: error }, 'upkeep failed');
       }

@@ -53,6 +53,8 @@ export interface Settings {
   loginNumberMaxDelaySeconds: number;
   /** Failures older than this are forgotten. */
   loginFailureWindowMinutes: number;
+  /** A client that signed in to a number keeps its device cookie's exemption this many days. */
+  knownDeviceDays: number;
   /** Passwords and codes hashed at once; more wait in a queue of at most `hashQueueLimit` (429 beyond). */
   hashConcurrency: number;
   hashQueueLimit: number;
@@ -196,6 +198,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginMaxDelaySeconds: readInt(env, 'LOGIN_MAX_DELAY_SECONDS', 60, 1, 24 * 3600),
     loginNumberMaxDelaySeconds: readInt(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 10, 1, 24 * 3600),
     loginFailureWindowMinutes: readInt(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    knownDeviceDays: readInt(env, 'KNOWN_DEVICE_DAYS', 90, 1, 3650),
     hashConcurrency: readInt(env, 'HASH_CONCURRENCY', 4, 1, 64),
     hashQueueLimit: readInt(env, 'HASH_QUEUE_LIMIT', 64, 0, 100_000),
     hashQueuePerClient: readInt(env, 'HASH_QUEUE_PER_CLIENT', 8, 1, 100_000),

@@ -124,6 +124,70 @@ describe('failed logins of one number from several addresses', () => {
   });
 });
 
+describe('a number under attack from several addresses', () => {
+  let spread: TestBackend;
+  before(async () => {
+    spread = await startTestBackend({
+      trustProxyHops: 1,
+      loginFreeFailuresPerNumber: 2,
+      loginFreeFailuresPerNumberAllAddresses: 3,
+      loginNumberMaxDelaySeconds: 10,
+      loginFreeFailuresPerAddress: 1000,
+    });
+  });
+  after(() => spread.close());
+
+  const from = (address: string, phone_number: string, password: string, cookie?: string) =>
+    spread.post<Body>('user/login', {
+      headers: { 'X-Forwarded-For': address, ...(cookie ? { Cookie: cookie } : {}) },
+      json: { phone_number, password },
+    });
+
+  /** Seven addresses keep the number's count from everywhere waiting: one try each whenever it may. */
+  const attack = async (phoneNumber: string) => {
+    for (let i = 1; i <= 7; i++) await from(`10.9.0.${i}`, phoneNumber, `guess-${i}`);
+  };
+
+  test('a client that signed in before keeps signing in; a new one waits, and a stolen cookie still has limits', async () => {
+    const account = await createAccount(spread);
+    const first = await spread.post<Body>('user/login', {
+      headers: { 'X-Forwarded-For': '10.0.0.9' },
+      json: { phone_number: account.phoneNumber, password: account.password },
+    });
+    assert.equal(first.status, 200);
+    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    assert.match(cookie, /^qafilo_device=[\w-]{20,}$/);
+
+    for (let round = 0; round < 5; round++) {
+      await attack(account.phoneNumber);
+      const owner = await from('10.0.0.9', account.phoneNumber, account.password, cookie);
+      assert.equal(owner.status, 200, `round ${round}`);
+      assert.equal((await from('10.0.0.9', account.phoneNumber, account.password)).status, 429, 'no cookie');
+      spread.clock.advanceMinutes(seconds(10));
+    }
+    await attack(account.phoneNumber);
+    const otherNumber = await createAccount(spread);
+    assert.equal(
+      (await from('10.0.0.9', otherNumber.phoneNumber, otherNumber.password, cookie)).status,
+      200,
+      'the cookie of one number is no exemption for another',
+    );
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      assert.equal((await from('10.0.0.8', account.phoneNumber, `stolen-${attempt}`, cookie)).status, 401);
+    }
+    assert.equal((await from('10.0.0.8', account.phoneNumber, 'stolen-3', cookie)).status, 429);
+  });
+
+  test('a sign-in takes back the wait its own try set', async () => {
+    const account = await createAccount(spread);
+    for (let i = 1; i <= 3; i++) await from(`10.8.0.${i}`, account.phoneNumber, `guess-${i}`);
+    spread.clock.advanceMinutes(seconds(10));
+    // This try is past the free ones of the number's count from everywhere: it sets a wait, and succeeds.
+    assert.equal((await from('10.0.0.7', account.phoneNumber, account.password)).status, 200);
+    assert.equal((await from('10.0.0.6', account.phoneNumber, account.password)).status, 200);
+  });
+});
+
 describe('limits of one client address', () => {
   test('failed logins over many numbers from one address wait too', async () => {
     const limited = await startTestBackend({ loginFreeFailuresPerAddress: 3 });

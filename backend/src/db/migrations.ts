@@ -267,6 +267,20 @@ const credentialVersion: Migration = {
   },
 };
 
+// Clients that have signed in to a number keep signing in while others' failures make the number wait.
+const knownDevices: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('known_devices')
+      .addColumn('token_hash', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('known_devices_pk', ['token_hash', 'phone_number'])
+      .execute();
+    await db.schema.createIndex('known_devices_expiry').on('known_devices').column('expires_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -277,6 +291,7 @@ const migrations: Record<string, Migration> = {
   '0007_saved_ads_and_searches': savedAdsAndSearches,
   '0008_photo_copies': photoCopies,
   '0009_credential_version': credentialVersion,
+  '0010_known_devices': knownDevices,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -57,6 +57,13 @@ export interface RequestLimitsTable {
   next_at: string;
 }
 
+/** Clients that have signed in to a number: the hash of their device cookie, until it expires. */
+export interface KnownDevicesTable {
+  token_hash: string;
+  phone_number: string;
+  expires_at: string;
+}
+
 export interface SmsSendsTable {
   id: string;
   phone_number: string;
@@ -197,6 +204,7 @@ export interface DatabaseTables {
   support_requests: SupportRequestsTable;
   analytics_registrations: AnalyticsRegistrationsTable;
   request_limits: RequestLimitsTable;
+  known_devices: KnownDevicesTable;
   feed_version: FeedVersionTable;
   saved_ads: SavedAdsTable;
   saved_searches: SavedSearchesTable;

@@ -30,7 +30,8 @@ import {
 } from '../http/httpError';
 import { codeText, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
-import { forgetTries, giveBackTry, reserveTries } from '../security/requestLimits';
+import { passwordTryWentWell, reservePasswordTry } from '../accounts/passwordTries';
+import { knownDeviceOf, rememberDevice } from '../accounts/knownDevices';
 import { hashSecret, newBearerToken, newId, verifySecret } from '../security/secretHashing';
 import { ownerPostRecords } from '../ads/postQueries';
 import { publicBase } from '../http/publicAddress';
@@ -169,15 +170,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return signedInAnswer(ctx, user);
   });
 
-  // Every try is reserved before the password is compared: after a few failures for the number from the
-  // client address, from the address for any numbers, or for the number from everywhere, each next try
-  // waits longer (429 `Too_Many_Attempts`). A wait, never a lock: the failures of one address hold back
-  // that address, and the number's count from everywhere waits only a few seconds, so nobody keeps the
-  // owner out for long. An unknown number costs the same hash as a known one.
-  app.post('/user/login', async (request) => {
+  // Every try is reserved before the password is compared (src/accounts/passwordTries.ts): after a few
+  // failures each next try waits longer (429 `Too_Many_Attempts`). A wait, never a lock: the failures of
+  // one address hold back that address, the number's count from everywhere waits only a few seconds,
+  // and a client that has signed in to the number before (its device cookie) is not held back by the
+  // others at all. An unknown number costs the same hash as a known one.
+  app.post('/user/login', async (request, reply) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
-    const limits = await reservePasswordTry(ctx, limitedClient(request), body.phone_number);
+    const knownDevice = await knownDeviceOf(ctx.db, request, body.phone_number, ctx.now());
+    const limits = await reservePasswordTry(ctx, limitedClient(request), body.phone_number, knownDevice);
 
     const found = await findUserByNumber(ctx, body.phone_number);
     const user = found?.confirmed ? found : undefined;
@@ -197,7 +199,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     await passwordTryWentWell(ctx, limits);
     if (user.suspended) throw signOutRefusal('suspended');
     // The password compared is no longer the account's when it changed meanwhile.
-    return signedInAnswer(ctx, user, new HttpError(401, { error: DictionaryKey.WrongPassword }));
+    const answer = await signedInAnswer(
+      ctx,
+      user,
+      new HttpError(401, { error: DictionaryKey.WrongPassword }),
+    );
+    await rememberDevice(ctx.db, request, reply, user.phone_number, ctx.now(), ctx.settings);
+    return answer;
   });
 
   // Forgotten password, step 1: sends a code to the account's number.
@@ -264,7 +272,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (body.phone_number !== undefined && body.phone_number !== signedIn.user.phone_number) {
       throw badRequest(DictionaryKey.UserNotFound);
     }
-    const limits = await reservePasswordTry(ctx, limitedClient(request), signedIn.user.phone_number);
+    const phoneNumber = signedIn.user.phone_number;
+    const knownDevice = await knownDeviceOf(ctx.db, request, phoneNumber, ctx.now());
+    const limits = await reservePasswordTry(ctx, limitedClient(request), phoneNumber, knownDevice);
     const oldMatches = await ctx.hashing.run(limitedClient(request), () =>
       verifySecret(body.oldPassword, signedIn.user.password_hash),
     );
@@ -344,52 +354,6 @@ async function confirmRegistration(ctx: AppContext, code: ConfirmedCode): Promis
   const user = confirmed ? await findUserById(ctx, code.userId) : undefined;
   if (!user) throw wrongCode(DictionaryKey.RetryOtp);
   return user;
-}
-
-function loginLimits(ctx: AppContext, client: string, phoneNumber: string) {
-  const { settings } = ctx;
-  const delays = {
-    maxDelaySeconds: settings.loginMaxDelaySeconds,
-    forgetMinutes: settings.loginFailureWindowMinutes,
-  };
-  return {
-    address: { key: `login:address:${client}`, freeTries: settings.loginFreeFailuresPerAddress, ...delays },
-    numberFromAddress: {
-      key: `login:number:${phoneNumber}:address:${client}`,
-      freeTries: settings.loginFreeFailuresPerNumber,
-      ...delays,
-    },
-    number: {
-      key: `login:number:${phoneNumber}`,
-      freeTries: settings.loginFreeFailuresPerNumberAllAddresses,
-      maxDelaySeconds: settings.loginNumberMaxDelaySeconds,
-      forgetMinutes: settings.loginFailureWindowMinutes,
-    },
-  };
-}
-
-type PasswordLimits = ReturnType<typeof loginLimits>;
-
-/** Reserves a try of a password for the number from the client address, or refuses with 429. */
-async function reservePasswordTry(
-  ctx: AppContext,
-  client: string,
-  phoneNumber: string,
-): Promise<PasswordLimits> {
-  if (!ctx.hashing.wouldTake(client)) throw tooManyRequests(DictionaryKey.TooManyAttempts);
-  const limits = loginLimits(ctx, client, phoneNumber);
-  const tried = [limits.address, limits.numberFromAddress, limits.number];
-  if (!(await reserveTries(ctx.db, tried, ctx.now()))) {
-    throw tooManyRequests(DictionaryKey.TooManyAttempts);
-  }
-  return limits;
-}
-
-/** The right password: the number's failures from this address are forgotten, and the try counts nowhere. */
-async function passwordTryWentWell(ctx: AppContext, limits: PasswordLimits): Promise<void> {
-  await forgetTries(ctx.db, limits.numberFromAddress.key);
-  await giveBackTry(ctx.db, limits.number.key);
-  await giveBackTry(ctx.db, limits.address.key);
 }
 
 let dummyHash: Promise<string> | undefined;

@@ -114,18 +114,26 @@ interface Counter {
   next_at: string;
 }
 
+/** A try reserved: the key, and the wait it set (`next_at`), which the try takes back if it turns out well. */
+export interface ReservedTry {
+  key: string;
+  nextAt: string;
+  at: string;
+}
+
 /**
- * Reserves a try before it is made: true when it may go ahead, false while the key has to wait. Every
- * try counts (`giveBackTry` or `forgetTries` undo it once it turned out well); `window_start` holds the
- * time of the last try. A reservation is a compare-and-set of the counter as read, so that of parallel
- * tries each counted state lets exactly one through. `known` is the counter as just read (null: none).
+ * Reserves a try before it is made: the reservation when it may go ahead, null while the key has to wait.
+ * Every try counts (`giveBackTry` or `forgetTries` undo it once it turned out well); `window_start`
+ * holds the time of the last try. A reservation is a compare-and-set of the counter as read, so that of
+ * parallel tries each counted state lets exactly one through. `known` is the counter as just read (null:
+ * none).
  */
 export async function reserveTry(
   db: Db,
   limit: DelayLimit,
   now: Date,
   known?: Counter | null,
-): Promise<boolean> {
+): Promise<ReservedTry | null> {
   const at = now.toISOString();
   const nextAtAfter = (tries: number) =>
     new Date(now.getTime() + delayAfterTry(tries, limit) * 1000).toISOString();
@@ -140,59 +148,77 @@ export async function reserveTry(
           .executeTakeFirst()) ?? null;
     }
     if (row === null) {
+      const nextAt = nextAtAfter(1);
       const created = await db
         .insertInto('request_limits')
-        .values({ key: limit.key, count: 1, window_start: at, next_at: nextAtAfter(1) })
+        .values({ key: limit.key, count: 1, window_start: at, next_at: nextAt })
         .onConflict((conflict) => conflict.column('key').doNothing())
         .returning('key')
         .executeTakeFirst();
-      if (created) return true;
+      if (created) return { key: limit.key, nextAt, at };
       row = undefined;
       continue;
     }
-    if (row.next_at > at) return false;
+    if (row.next_at > at) return null;
     const forgotten = row.window_start <= minutesBefore(now, limit.forgetMinutes);
     const tries = (forgotten ? 0 : row.count) + 1;
+    const nextAt = nextAtAfter(tries);
     const reserved = await db
       .updateTable('request_limits')
-      .set({ count: tries, window_start: at, next_at: nextAtAfter(tries) })
+      .set({ count: tries, window_start: at, next_at: nextAt })
       .where('key', '=', limit.key)
       .where('count', '=', row.count)
       .where('window_start', '=', row.window_start)
       .where('next_at', '=', row.next_at)
       .returning('count')
       .executeTakeFirst();
-    if (reserved) return true;
+    if (reserved) return { key: limit.key, nextAt, at };
     row = undefined;
   }
-  return false;
+  return null;
 }
 
 /**
  * Reserves a try on each limit, all or none: first one read of every counter, so that a request that
  * has to wait costs no write; then the reservations in the order given.
  */
-export async function reserveTries(db: Db, limits: readonly DelayLimit[], now: Date): Promise<boolean> {
+export async function reserveTries(
+  db: Db,
+  limits: readonly DelayLimit[],
+  now: Date,
+): Promise<ReservedTry[] | null> {
   const at = now.toISOString();
   const byKey = await countersOf(db, limits);
-  if ([...byKey.values()].some((row) => row.next_at > at)) return false;
-  const reserved: DelayLimit[] = [];
+  if ([...byKey.values()].some((row) => row.next_at > at)) return null;
+  const reserved: ReservedTry[] = [];
   for (const limit of limits) {
-    if (!(await reserveTry(db, limit, now, byKey.get(limit.key) ?? null))) {
-      for (const earlier of reserved) await giveBackTry(db, earlier.key);
-      return false;
+    const taken = await reserveTry(db, limit, now, byKey.get(limit.key) ?? null);
+    if (!taken) {
+      for (const earlier of reserved) await giveBackTry(db, earlier);
+      return null;
     }
-    reserved.push(limit);
+    reserved.push(taken);
   }
-  return true;
+  return reserved;
 }
 
-/** Undoes one reserved try that turned out well, keeping the others. */
-export async function giveBackTry(db: Db, key: string): Promise<void> {
+/**
+ * Undoes one reserved try that turned out well, keeping the others: its count, and the wait it set
+ * unless a later try has set another since.
+ */
+export async function giveBackTry(db: Db, reserved: ReservedTry): Promise<void> {
   await db
     .updateTable('request_limits')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('key', '=', key)
+    .set((eb) => ({
+      count: eb('count', '-', 1),
+      next_at: eb
+        .case()
+        .when('next_at', '=', reserved.nextAt)
+        .then(reserved.at)
+        .else(eb.ref('next_at'))
+        .end(),
+    }))
+    .where('key', '=', reserved.key)
     .where('count', '>', 0)
     .execute();
 }

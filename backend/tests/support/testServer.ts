@@ -124,6 +124,7 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     // Every test signs up and in from 127.0.0.1: the limits of one address are for the tests that set them.
     smsAddressLimit: 1_000_000,
     loginFreeFailuresPerAddress: 1_000_000,
+    maxConnectionsPerClient: 1_000_000,
     now: clock.now,
     ...options,
   });
