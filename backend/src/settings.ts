@@ -64,6 +64,10 @@ export interface Settings {
   smsAddressLimit: number;
   smsAddressWindowMinutes: number;
   smsGlobalLimit: number;
+  /** Codes sent for the networks of client addresses (IPv4 /24, IPv6 /48), per the address window. */
+  smsNetworkLimit: number;
+  /** Codes sent for new registrations in all, per the global window; apart from `smsGlobalLimit`. */
+  smsRegistrationGlobalLimit: number;
   smsGlobalWindowMinutes: number;
   /** A bearer token ends after this many days without use. */
   tokenLifetimeDays: number;
@@ -205,6 +209,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsAddressLimit: readInt(env, 'SMS_ADDRESS_LIMIT', 20, 1, 1_000_000),
     smsAddressWindowMinutes: readInt(env, 'SMS_ADDRESS_WINDOW_MINUTES', 60, 1, 24 * 60),
     smsGlobalLimit: readInt(env, 'SMS_GLOBAL_LIMIT', 1000, 1, 10_000_000),
+    smsNetworkLimit: readInt(env, 'SMS_NETWORK_LIMIT', 100, 1, 10_000_000),
+    smsRegistrationGlobalLimit: readInt(env, 'SMS_REGISTRATION_GLOBAL_LIMIT', 500, 1, 10_000_000),
     smsGlobalWindowMinutes: readInt(env, 'SMS_GLOBAL_WINDOW_MINUTES', 60, 1, 24 * 60),
     tokenLifetimeDays: readInt(env, 'TOKEN_LIFETIME_DAYS', 180, 1, 3650),
     headersTimeoutSeconds: readInt(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 600),

@@ -257,7 +257,11 @@ describe('the address that limits count under', () => {
 describe('SMS budgets', () => {
   const budgets: [string, Partial<Settings>, keyof Settings][] = [
     ['one client address', { smsAddressLimit: 3, smsAddressWindowMinutes: 60 }, 'smsAddressWindowMinutes'],
-    ['all numbers together', { smsGlobalLimit: 3, smsGlobalWindowMinutes: 30 }, 'smsGlobalWindowMinutes'],
+    [
+      'all new registrations together',
+      { smsRegistrationGlobalLimit: 3, smsGlobalWindowMinutes: 30 },
+      'smsGlobalWindowMinutes',
+    ],
   ];
   for (const [name, settings, windowSetting] of budgets) {
     test(`codes sent for ${name} stop at the budget until the window passes`, async () => {
@@ -282,4 +286,52 @@ describe('SMS budgets', () => {
       }
     });
   }
+
+  test('a flood of registrations from many networks leaves codes for existing accounts', async () => {
+    const limited = await startTestBackend({ trustProxyHops: 1, smsRegistrationGlobalLimit: 4 });
+    try {
+      const account = await createAccount(limited);
+      const register = (address: string) =>
+        limited.post<Body>('user/register', {
+          headers: { 'X-Forwarded-For': address },
+          json: { phone_number: freshPhoneNumber(), password: 'secret123', user_name: 'flood' },
+        });
+      const flood = [];
+      for (let i = 1; i <= 5; i++) flood.push((await register(`10.${i}.0.1`)).status);
+      assert.deepEqual(flood, [200, 200, 200, 429, 429]);
+      const recovery = await limited.post<Body>('user/findUserByPhone', {
+        headers: { 'X-Forwarded-For': '10.99.0.1' },
+        json: { phone_number: account.phoneNumber },
+      });
+      assert.equal(recovery.status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('the addresses of one network share its budget: IPv4 by /24, IPv6 by /48', async () => {
+    const limited = await startTestBackend({ trustProxyHops: 1, smsNetworkLimit: 2, smsAddressLimit: 100 });
+    try {
+      const register = async (address: string) =>
+        (
+          await limited.post<Body>('user/register', {
+            headers: { 'X-Forwarded-For': address },
+            json: { phone_number: freshPhoneNumber(), password: 'secret123', user_name: 'network' },
+          })
+        ).status;
+      const cases: [string, number][] = [
+        ['203.0.113.1', 200],
+        ['203.0.113.2', 200],
+        ['203.0.113.3', 429],
+        ['203.0.114.1', 200],
+        ['2001:db8:7:1::1', 200],
+        ['2001:db8:7:2::1', 200],
+        ['2001:db8:7:ffff::9', 429],
+        ['2001:db8:8:1::1', 200],
+      ];
+      for (const [address, status] of cases) assert.equal(await register(address), status, address);
+    } finally {
+      await limited.close();
+    }
+  });
 });

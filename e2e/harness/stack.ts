@@ -69,6 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         SEED: options.seed === false ? '0' : '1',
         // Every browser test signs up and in from 127.0.0.1: no budget of one client address applies.
         SMS_ADDRESS_LIMIT: '1000000',
+        SMS_NETWORK_LIMIT: '1000000',
         LOGIN_FREE_FAILURES_PER_ADDRESS: '1000000',
         MAX_CONNECTIONS_PER_CLIENT: '1000000',
       },

@@ -7,6 +7,7 @@ import { newOneTimeCode } from '../security/oneTimeCode';
 import { firstSpentWindow, takeFromWindow, type WindowLimit } from '../security/requestLimits';
 import { hashSecret, newId, verifySecret } from '../security/secretHashing';
 import { oneTimeCodeText } from '../sms/smsSender';
+import { widerNetwork } from '../http/clientAddress';
 
 // One-time codes: random digits stored only as hashes, valid for a limited time, single use, bound to the
 // number and the purpose they were sent for, void after too many wrong tries. Every piece of state lives
@@ -28,11 +29,16 @@ interface SendRequest {
 
 type SendBudget = WindowLimit & { refusal: ErrorKeyValue };
 
-type BudgetRequest = Pick<SendRequest, 'phoneNumber' | 'client' | 'tooManyKey'>;
+type BudgetRequest = Pick<SendRequest, 'phoneNumber' | 'client' | 'tooManyKey' | 'purpose'>;
 
-/** The budgets a send is taken from: the number's, the client address's and everybody's. */
+/**
+ * The budgets a send is taken from: the number's, the client address's, its network's (IPv4 /24, IPv6
+ * /48), and everybody's, kept apart for new registrations and for codes of existing accounts (a new
+ * password, a new number), so that a flood of registrations leaves recovery working.
+ */
 function sendBudgets(ctx: AppContext, request: BudgetRequest): SendBudget[] {
   const { settings } = ctx;
+  const registering = request.purpose === 'register';
   return [
     {
       key: `sms:number:${request.phoneNumber}`,
@@ -47,8 +53,14 @@ function sendBudgets(ctx: AppContext, request: BudgetRequest): SendBudget[] {
       refusal: DictionaryKey.ServerErrorOtp,
     },
     {
-      key: 'sms:all',
-      limit: settings.smsGlobalLimit,
+      key: `sms:network:${widerNetwork(request.client)}`,
+      limit: settings.smsNetworkLimit,
+      windowMinutes: settings.smsAddressWindowMinutes,
+      refusal: DictionaryKey.ServerErrorOtp,
+    },
+    {
+      key: registering ? 'sms:all:register' : 'sms:all',
+      limit: registering ? settings.smsRegistrationGlobalLimit : settings.smsGlobalLimit,
       windowMinutes: settings.smsGlobalWindowMinutes,
       refusal: DictionaryKey.ServerErrorOtp,
     },

@@ -25,5 +25,17 @@ export function limitedAddress(ip: string): string {
   return `${groups.map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
 }
 
+/**
+ * The network of a client as `limitedAddress` gives it, for the budgets wider than one client: an IPv4
+ * address's /24, an IPv6 network's /48 (one site's). Anything else stays itself.
+ */
+export function widerNetwork(client: string): string {
+  const ipv4 = /^(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/.exec(client);
+  if (ipv4?.[1]) return `${ipv4[1]}.0/24`;
+  const ipv6 = /^([0-9a-f]{1,4}:[0-9a-f]{1,4}:[0-9a-f]{1,4}):[0-9a-f]{1,4}::\/64$/.exec(client);
+  if (ipv6?.[1]) return `${ipv6[1]}::/48`;
+  return client;
+}
+
 /** The request's client for the limits (see `limitedAddress`). */
 export const limitedClient = (request: FastifyRequest): string => limitedAddress(request.ip);

@@ -105,6 +105,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
     const send = {
       phoneNumber: body.phone_number,
+      purpose: 'register' as const,
       client: limitedClient(request),
       tooManyKey: DictionaryKey.ServerErrorOtp,
     };
@@ -136,7 +137,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     await sendOneTimeCode(ctx, {
       ...send,
-      purpose: 'register',
       userId,
       registration: { userName: body.user_name, passwordHash },
     });

@@ -123,6 +123,7 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     logLevel: 'warn',
     // Every test signs up and in from 127.0.0.1: the limits of one address are for the tests that set them.
     smsAddressLimit: 1_000_000,
+    smsNetworkLimit: 1_000_000,
     loginFreeFailuresPerAddress: 1_000_000,
     maxConnectionsPerClient: 1_000_000,
     now: clock.now,
