@@ -4,12 +4,6 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
-/** Whether a database error is a foreign-key violation: the row referred to is gone (SQLite or PostgreSQL). */
-export function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
-
 /**
  * Whether the database refused a text it cannot store (PostgreSQL: a NUL character, or bytes that are
  * not valid in the database's encoding). SQLite stores any text, so this happens on PostgreSQL only.
