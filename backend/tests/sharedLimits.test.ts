@@ -18,7 +18,14 @@ let clients: ApiClient[] = [];
 before(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-shared-limits-'));
   database = await createTestDatabase();
-  const env = { DATA_DIR: dataDir, DATABASE_URL: database.databaseUrl, SEED: '0', LOG_LEVEL: 'warn' };
+  // The guesses all come from 127.0.0.1.
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.databaseUrl,
+    SEED: '0',
+    LOG_LEVEL: 'warn',
+    MAX_CONNECTIONS_PER_CLIENT: '1000000',
+  };
   servers = [await startChildServer(env), await startChildServer(env)];
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
   clients = servers.map((server) => apiClient(`${server.url}/api/`, outbox));
