@@ -19,15 +19,7 @@ import { removeAccount } from '../accounts/accountRemoval';
 import { optionalUser, requireUser } from '../http/authentication';
 import { limitedClient } from '../http/clientAddress';
 import { DictionaryKey, ErrorKey } from '../http/errorKeys';
-import {
-  badRequest,
-  conflict,
-  HttpError,
-  notFound,
-  signOutRefusal,
-  tooManyRequests,
-  wrongCode,
-} from '../http/httpError';
+import { badRequest, conflict, HttpError, notFound, signOutRefusal, wrongCode } from '../http/httpError';
 import { codeText, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
 import { passwordTryWentWell, reservePasswordTry } from '../accounts/passwordTries';
