@@ -29,7 +29,7 @@ interface Audit {
   details?: { items?: Record<string, unknown>[] };
 }
 
-interface Report {
+export interface Report {
   categories: Record<string, { score: number | null } | undefined>;
   audits: Record<string, Audit | undefined>;
 }
@@ -74,8 +74,8 @@ async function startChromium(profile: string): Promise<{ port: number; stop: () 
   };
 }
 
-/** Runs Lighthouse once against `url` in a fresh browser profile. */
-export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+/** Runs Lighthouse once against `url` in a fresh browser profile; its whole report. */
+export async function lighthouseReport(url: string): Promise<Report> {
   const { default: lighthouse } = await import('lighthouse');
   const profile = mkdtempSync(join(tmpdir(), 'qafilo-lighthouse-'));
   const chromium = await startChromium(profile);
@@ -87,24 +87,29 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const report = result.lhr as unknown as Report;
-    const score = (id: string) => report.categories[id]?.score ?? NaN;
-    const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
-    const items = (id: string) => report.audits[id]?.details?.items ?? [];
-    const scripts = items('resource-summary').find((item) => item.resourceType === 'script');
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      lcp: value('largest-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      speedIndex: value('speed-index'),
-      scriptBytes: Number(scripts?.transferSize ?? NaN),
-      scriptFiles: Number(scripts?.requestCount ?? NaN),
-      uncompressed: items('uses-text-compression').map((item) => String(item.url)),
-    };
+    return result.lhr as unknown as Report;
   } finally {
     await chromium.stop();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Runs Lighthouse once against `url` in a fresh browser profile. */
+export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+  const report = await lighthouseReport(url);
+  const score = (id: string) => report.categories[id]?.score ?? NaN;
+  const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
+  const items = (id: string) => report.audits[id]?.details?.items ?? [];
+  const scripts = items('resource-summary').find((item) => item.resourceType === 'script');
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    speedIndex: value('speed-index'),
+    scriptBytes: Number(scripts?.transferSize ?? NaN),
+    scriptFiles: Number(scripts?.requestCount ?? NaN),
+    uncompressed: items('uses-text-compression').map((item) => String(item.url)),
+  };
 }

@@ -92,3 +92,29 @@ test('a token stored without its user signs out at start: removed, and no reques
   assert.deepEqual(bearers, []);
   await context.close();
 });
+
+test('Home fetches only the icon font it draws, a few glyphs, and no full icon font', async () => {
+  const context = await newContext(suite.browser);
+  const page = await context.newPage();
+  const fonts: { url: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'font') return;
+    fonts.push({ url: response.url(), bytes: (await response.body()).length });
+  });
+  await page.goto(suite.stack.webUrl);
+  await page.locator('[data-testid^="adCard."]').first().waitFor({ state: 'visible', timeout: 60000 });
+  // Time for a font asked for after the first cards to arrive.
+  await page.waitForTimeout(1500);
+  const families = fonts
+    .filter((font) => font.url.includes('/icons/') || font.url.includes('vector-icons'))
+    .map((font) => ({ name: /\/([\w-]+)\.[0-9a-f]+\.\w+$/.exec(font.url)?.[1], bytes: font.bytes }));
+  assert.deepEqual(
+    families.map((family) => family.name),
+    ['MaterialIcons'],
+  );
+  assert.ok(
+    families.every((family) => family.bytes < 20000),
+    JSON.stringify(families),
+  );
+  await context.close();
+});

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureHttpClient } from '../api/httpClient';
+import { MaterialIcons } from '../components/icons';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AppColumn } from './column';
 import { applyDocumentDirection, writingDirection } from './direction';
@@ -19,9 +20,11 @@ configureHttpClient();
 canFinishStartup.markCodeLoaded();
 applyDocumentDirection();
 
+// The texts' faces, and the icons the home screen draws: loaded together, its icons appear with it.
 const fonts = {
   'Cairo-Regular': require('../../assets/fonts/Cairo-Regular.ttf'),
   'Cairo-Bold': require('../../assets/fonts/Cairo-Bold.ttf'),
+  ...MaterialIcons.font,
 };
 
 export default function App(props: object) {

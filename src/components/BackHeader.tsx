@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColumnSize } from '../app/column';

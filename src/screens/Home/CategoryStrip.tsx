@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../components/icons';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Category } from '../../api/records';

@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome, MaterialIcons } from '../../components/icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../../api/records';
