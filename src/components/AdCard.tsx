@@ -1,14 +1,16 @@
 import { MaterialIcons } from './icons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post, User } from '../api/records';
 import { useAppStore } from '../app/store';
 import { NavigationActions } from '../navigation/NavigationActions';
 import { useStackHandle } from '../navigation/stackHandle';
+import { useColumnSize } from '../app/column/columnSize';
 import { ownerLine, placeLine } from '../texts/isolatedLines';
 import { AppText } from './AppText';
 import { Palette } from './Palette';
+import { PhotoImage } from './PhotoImage';
 
 /** The card's fixed height; with its margins a row of the grid is 310 points high. */
 export const AD_CARD_HEIGHT = 300;
@@ -19,6 +21,17 @@ export interface AdCardProps {
   belowTitle?: ReactNode;
   /** Lines the owner's name may take; 1 unless given. */
   ownerNameLines?: number;
+}
+
+const CELL_MARGIN = 5;
+const CARD_BORDER = 1;
+
+/**
+ * The width of a card's photo in a column this wide: half the column less the cell's margins and the card's
+ * border. The grid's own padding is left out, so that the width is never underestimated.
+ */
+export function cardPhotoWidth(columnWidth: number): number {
+  return columnWidth / 2 - 2 * CELL_MARGIN - 2 * CARD_BORDER;
 }
 
 /** The signed-in user published this ad: the same phone number. */
@@ -34,7 +47,8 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
   const locale = useAppStore((state) => state.locale);
   const userAppData = useAppStore((state) => state.userAppData);
   const setUserAppData = useAppStore((state) => state.setUserAppData);
-  const photo = item.images[0]?.url;
+  const photo = item.images[0];
+  const photoWidth = cardPhotoWidth(useColumnSize().width);
   const testID = `adCard.${item._id}`;
 
   const edit = () => {
@@ -52,8 +66,9 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
       >
         <View style={styles.photoFrame}>
           {photo ? (
-            <Image
-              source={{ uri: photo }}
+            <PhotoImage
+              record={photo}
+              frameWidth={photoWidth}
               style={styles.photo}
               resizeMode="stretch"
               testID={`${testID}.photo`}
@@ -97,13 +112,13 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
 }
 
 const styles = StyleSheet.create({
-  cell: { height: AD_CARD_HEIGHT, margin: 5 },
+  cell: { height: AD_CARD_HEIGHT, margin: CELL_MARGIN },
   card: {
     flex: 1,
     backgroundColor: Palette.white,
     borderRadius: 10,
     overflow: 'hidden',
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: Palette.lightGrey,
   },
   photoFrame: {

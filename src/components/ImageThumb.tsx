@@ -8,20 +8,29 @@ import { physicalSide } from './physicalSides';
 export interface ImageThumbProps {
   /** The image's location; an empty one draws the frame alone. */
   uri: string;
+  /** Where to draw it from, when not `uri` (a smaller copy of the same photo). */
+  displayUri?: string;
   /** Called with `uri` by the remove button. */
   onRemove: (uri: string) => void;
   testID?: string;
 }
 
 export const IMAGE_THUMB_SIZE = 70;
+/** The image's own frame inside the thumbnail's border. */
+export const IMAGE_THUMB_IMAGE_SIZE = IMAGE_THUMB_SIZE - 4;
 
 /** A framed square showing an image scaled to fit, with a small red remove button on its top-left corner. */
-export function ImageThumb({ uri, onRemove, testID = 'imageThumb' }: ImageThumbProps) {
+export function ImageThumb({ uri, displayUri = uri, onRemove, testID = 'imageThumb' }: ImageThumbProps) {
   const t = useAppStore((state) => state.t);
   return (
     <View style={styles.frame} testID={testID}>
       {uri ? (
-        <Image source={{ uri }} style={styles.image} resizeMode="contain" testID={`${testID}.image`} />
+        <Image
+          source={{ uri: displayUri }}
+          style={styles.image}
+          resizeMode="contain"
+          testID={`${testID}.image`}
+        />
       ) : null}
       <Pressable
         style={[styles.remove, { [physicalSide('left')]: -6 }]}
@@ -49,7 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  image: { width: IMAGE_THUMB_SIZE - 4, height: IMAGE_THUMB_SIZE - 4 },
+  image: { width: IMAGE_THUMB_IMAGE_SIZE, height: IMAGE_THUMB_IMAGE_SIZE },
   remove: {
     position: 'absolute',
     top: -6,

@@ -7,7 +7,7 @@ import { useAppStore } from '../../app/store';
 import { AppText, Palette, textFieldAlign } from '../../components';
 import { ContinueButton } from '../../components/ContinueButton';
 import { ImageThumb } from '../../components/ImageThumb';
-import type { AdPrices } from './adDraft';
+import { thumbnailUri, type AdPrices } from './adDraft';
 import { CategoryGrid } from './CategoryGrid';
 import { MAX_AD_IMAGES } from './imageList';
 import type { AdWizardState } from './useAdWizard';
@@ -251,6 +251,7 @@ export function StepPanel({ wizard, categories, categoryShown, placementShown, t
               <ImageThumb
                 key={`${image.uri}-${index}`}
                 uri={image.uri}
+                displayUri={thumbnailUri(image)}
                 onRemove={wizard.remove}
                 testID={`${testID}.images.thumb.${index}`}
               />

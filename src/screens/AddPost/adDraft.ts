@@ -1,6 +1,10 @@
+import { PixelRatio } from 'react-native';
+
 import type { AdFormFields, FormText } from '../../api/requests';
 import type { ImageRecord } from '../../api/records';
+import { IMAGE_THUMB_IMAGE_SIZE } from '../../components/ImageThumb';
 import type { PickedImage } from '../../components/PickedImage';
+import { photoUriFor } from '../../components/photoCopy';
 
 // What the ad wizard holds while it is open: texts as typed, never trimmed. The composer starts from an
 // empty draft; the editor from the ad it edits, whose prices and amount may come as numbers.
@@ -55,6 +59,11 @@ export function pickedEntry(picked: PickedImage): WizardImage {
 
 export function keptEntry(record: ImageRecord): WizardImage {
   return { kind: 'kept', uri: record.url, record };
+}
+
+/** Where a thumbnail draws the image from: a kept photo from its copy for the thumbnail's size. */
+export function thumbnailUri(image: WizardImage, pixelRatio: number = PixelRatio.get()): string {
+  return image.kind === 'kept' ? photoUriFor(image.record, IMAGE_THUMB_IMAGE_SIZE, pixelRatio) : image.uri;
 }
 
 /** The text fields that both ad forms send, from the draft and the place chosen in the location filter. */

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../components/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
+  PixelRatio,
   Platform,
   ScrollView,
   StyleSheet,
@@ -13,6 +14,7 @@ import {
 
 import type { ImageRecord } from '../../api/records';
 import { FullImage, Palette } from '../../components';
+import { photoUriFor } from '../../components/photoCopy';
 import { firstPage, nextPage, pageAtOffset } from './photoPages';
 
 export const PHOTOS_HEIGHT = 400;
@@ -86,7 +88,7 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
         >
           {images.map((image, index) => (
             <View key={`${index}-${image.url}`} style={{ width, height: PHOTOS_HEIGHT }}>
-              <FullImage uri={image.url} />
+              <FullImage uri={photoUriFor(image, width, PixelRatio.get())} />
             </View>
           ))}
         </ScrollView>
