@@ -47,7 +47,8 @@ const STALE_COUNTER_AGE_MS = 24 * 3600_000;
 export { databaseFile };
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads');
 
-function photoStoreFor(settings: Settings): PhotoStore {
+/** The photo store the settings name. */
+export function photoStoreFor(settings: Settings): PhotoStore {
   if (settings.photoStoreKind === 's3') {
     return new S3PhotoStore({
       endpoint: settings.s3Endpoint,

@@ -74,12 +74,14 @@ async function preview(source: () => Sharp): Promise<EncodedImage> {
   return image as EncodedImage;
 }
 
-/**
- * Makes the photo, its sized copies and its link preview from one decoding: the upright picture, capped
- * at the long edge, is decoded once into raw pixels, and each output is encoded from those. No output
- * carries any metadata of the original (sharp writes none unless asked).
- */
-export async function makePhotoCopies(picture: OpenedPicture, kind: ImageKind): Promise<PhotoCopies> {
+interface CappedPixels {
+  source: () => Sharp;
+  width: number;
+  height: number;
+}
+
+/** The upright picture capped at the long edge, decoded once into raw pixels that every output reads. */
+async function cappedPixels(picture: OpenedPicture): Promise<CappedPixels> {
   const capped = fitted(picture, PHOTO_LONG_EDGE, PHOTO_LONG_EDGE);
   let raw: { data: Buffer; info: sharp.OutputInfo };
   try {
@@ -93,14 +95,34 @@ export async function makePhotoCopies(picture: OpenedPicture, kind: ImageKind): 
     throw badRequest(ErrorKey.NotAnImage);
   }
   const { width, height, channels } = raw.info;
-  const source = () => sharp(raw.data, { raw: { width, height, channels } });
+  return { source: () => sharp(raw.data, { raw: { width, height, channels } }), width, height };
+}
+
+async function copiesOf({ source, width, height }: CappedPixels): Promise<Omit<PhotoCopies, 'photo'>> {
   const widths = COPY_WIDTHS.filter((copyWidth) => copyWidth <= width);
-  const sizes = await Promise.all(
-    (widths.length > 0 ? widths : [width]).map((copyWidth) => {
-      const size = fitted({ width, height }, copyWidth, Number.MAX_SAFE_INTEGER);
-      return encode(source().resize(size.width, size.height, { fit: 'fill' }), WEBP, 70);
-    }),
-  );
-  const [photo, linkPreview] = await Promise.all([encode(source(), photoKind(kind), 82), preview(source)]);
-  return { photo, sizes, preview: linkPreview };
+  const [sizes, linkPreview] = await Promise.all([
+    Promise.all(
+      (widths.length > 0 ? widths : [width]).map((copyWidth) => {
+        const size = fitted({ width, height }, copyWidth, Number.MAX_SAFE_INTEGER);
+        return encode(source().resize(size.width, size.height, { fit: 'fill' }), WEBP, 70);
+      }),
+    ),
+    preview(source),
+  ]);
+  return { sizes, preview: linkPreview };
+}
+
+/**
+ * Makes the photo, its sized copies and its link preview from one decoding of the upright picture. No
+ * output carries any metadata of the original (sharp writes none unless asked).
+ */
+export async function makePhotoCopies(picture: OpenedPicture, kind: ImageKind): Promise<PhotoCopies> {
+  const pixels = await cappedPixels(picture);
+  const [photo, copies] = await Promise.all([encode(pixels.source(), photoKind(kind), 82), copiesOf(pixels)]);
+  return { photo, ...copies };
+}
+
+/** The sized copies and the preview alone, for a photo stored before copies were made. */
+export async function makeCopiesOnly(picture: OpenedPicture): Promise<Omit<PhotoCopies, 'photo'>> {
+  return copiesOf(await cappedPixels(picture));
 }

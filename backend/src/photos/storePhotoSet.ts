@@ -1,5 +1,5 @@
 import type { PhotoStore } from './photoStore';
-import type { PhotoCopies } from './photoCopies';
+import type { EncodedImage, PhotoCopies } from './photoCopies';
 
 export type CopyRole = 'size' | 'preview';
 
@@ -24,16 +24,11 @@ export function photoSetKeys(set: StoredPhotoSet): string[] {
 }
 
 /**
- * Puts the photo and each copy through the store. When one put fails, the files already put are removed
- * again (one that cannot be removed is left to the sweep) and the failure goes on.
+ * Puts every image through the store, all or none: when one put fails, the files already put are removed
+ * again (one that cannot be removed is left to the sweep) and the failure goes on. Gives the keys in order.
  */
-export async function storePhotoSet(store: PhotoStore, made: PhotoCopies): Promise<StoredPhotoSet> {
-  const outputs = [
-    { role: 'photo' as const, image: made.photo },
-    ...made.sizes.map((image) => ({ role: 'size' as const, image })),
-    { role: 'preview' as const, image: made.preview },
-  ];
-  const results = await Promise.allSettled(outputs.map(({ image }) => store.put(image.data, image.kind)));
+async function putAll(store: PhotoStore, images: readonly EncodedImage[]): Promise<string[]> {
+  const results = await Promise.allSettled(images.map((image) => store.put(image.data, image.kind)));
   const failure = results.find((result) => result.status === 'rejected');
   if (failure) {
     await Promise.allSettled(
@@ -41,11 +36,38 @@ export async function storePhotoSet(store: PhotoStore, made: PhotoCopies): Promi
     );
     throw failure.reason;
   }
-  const keys = results.map((result) => (result as PromiseFulfilledResult<string>).value);
-  const copies: StoredCopy[] = [];
-  outputs.forEach(({ role, image }, index) => {
-    if (role === 'photo') return;
-    copies.push({ key: keys[index] as string, role, width: image.width, height: image.height });
-  });
-  return { key: keys[0] as string, width: made.photo.width, height: made.photo.height, copies };
+  return results.map((result) => (result as PromiseFulfilledResult<string>).value);
+}
+
+/** Stores the copies of a photo (the sized ones, then the preview). */
+export async function storeCopies(
+  store: PhotoStore,
+  made: Pick<PhotoCopies, 'sizes' | 'preview'>,
+): Promise<StoredCopy[]> {
+  const copies = [
+    ...made.sizes.map((image) => ({ role: 'size' as const, image })),
+    { role: 'preview' as const, image: made.preview },
+  ];
+  const keys = await putAll(
+    store,
+    copies.map((copy) => copy.image),
+  );
+  return copies.map(({ role, image }, index) => ({
+    key: keys[index] as string,
+    role,
+    width: image.width,
+    height: image.height,
+  }));
+}
+
+/** Stores the photo and its copies, all or none. */
+export async function storePhotoSet(store: PhotoStore, made: PhotoCopies): Promise<StoredPhotoSet> {
+  const [key] = await putAll(store, [made.photo]);
+  try {
+    const copies = await storeCopies(store, made);
+    return { key: key as string, width: made.photo.width, height: made.photo.height, copies };
+  } catch (error) {
+    await store.remove(key as string).catch(() => undefined);
+    throw error;
+  }
 }
