@@ -16,7 +16,8 @@ import {
   type RecordedCategory,
 } from './types';
 
-const startCounter = (): ClickCounter => ({ clicks: 0, time: [TIME_PLACEHOLDER] });
+const START_TIMES: readonly string[] = [TIME_PLACEHOLDER];
+const startCounter = (): ClickCounter => ({ clicks: 0, time: [...START_TIMES] });
 
 export function isClickCounter(value: unknown): value is ClickCounter {
   const counter = value as ClickCounter | null | undefined;
@@ -140,21 +141,20 @@ export function recordServerCountedClick(path: SessionPath, name: CounterName, b
 
 /**
  * The registration's two counters in one write on the device node, each on its base from the device record
- * read when the screen opened, then their aggregates. When the record lacks either counter the step fails
- * whole: the console line is printed and none of the three is recorded.
+ * read when the screen opened, then their aggregates. The device node holds only what the account screens
+ * have written into it, and a new app start has a new node, so a counter that the record lacks (or a record
+ * that could not be read) counts from its start: the placeholder alone, and the database raises the missing
+ * count to 1. A failure of the step prints the console line and records none of the three.
  */
 export function recordRegistrationClicks(
   devicePath: string,
   deviceRecord: AnalyticsSession | null | undefined,
 ): void {
   try {
-    const register = counterTimes(deviceRecord, 'registerClicks');
-    const requested = counterTimes(deviceRecord, 'requestedOtpClicks');
-    if (!register || !requested) {
-      throw new Error('the device record holds no registerClicks or requestedOtpClicks counter');
-    }
-    const registerCounter = serverCountedCounter(register);
-    const requestedCounter = serverCountedCounter(requested);
+    const registerCounter = serverCountedCounter(counterTimes(deviceRecord, 'registerClicks') ?? START_TIMES);
+    const requestedCounter = serverCountedCounter(
+      counterTimes(deviceRecord, 'requestedOtpClicks') ?? START_TIMES,
+    );
     startCloudWrite((cloud) =>
       cloud.update(cloud.ref(cloud.oldDB, devicePath), {
         registerClicks: registerCounter(cloud),

@@ -309,34 +309,28 @@ describe('clicks counted by the database', () => {
     expect(counterOf(state().analticsObj, 'callClicks')).toEqual({ clicks: 0, time: ['404'] });
   });
 
-  test('the registration writes both counters in one update, or prints its line and records nothing', async () => {
+  test('the registration writes both counters in one update: from their start on a new device node, then on the node read', async () => {
     await startedGuestSession();
     await state().setAnalytics('Pixel 7.1 / Android');
     await state().setSession(4);
     const devicePath = analytics.deviceRecordPath();
     expect(devicePath).toBe('analytics/ios/guest/Pixel 7%2E1 %2F Android/4');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const commits = harness.standins.firestoreCommitCount();
 
-    analytics.recordRegistrationClicks(devicePath, await analytics.readDeviceSnapshot());
-
-    expect(log).toHaveBeenCalledWith(
-      'error save analytics data after register RegisterNewAccount',
-      expect.any(Error),
-    );
-    expect(harness.standins.firestoreCommitCount()).toBe(commits);
-
-    // The account screens' counters, based on the store's record, make the device record.
-    analytics.recordServerCountedClick(devicePath, 'requestedOtpClicks', state().analticsObj);
-    analytics.recordServerCountedClick(devicePath, 'registerClicks', state().analticsObj);
-    await harness.waitForNode<Record<string, ClickCounter>>(
+    // A new app start: the device node is empty when the registration screen reads it.
+    const empty = await analytics.readDeviceSnapshot();
+    expect(empty).toBeNull();
+    analytics.recordRegistrationClicks(devicePath, empty);
+    const first = await harness.waitForNode<Record<string, ClickCounter>>(
       devicePath,
-      (node) => node?.registerClicks?.clicks === 1,
+      (node) => node?.registerClicks?.clicks === 1 && node.requestedOtpClicks?.clicks === 1,
     );
-    log.mockClear();
+    for (const counter of [first.registerClicks, first.requestedOtpClicks]) {
+      expect(counter?.time).toEqual(['404', expect.stringMatching(ISO_TIME)]);
+    }
 
+    // The screen opened again later in the same run reads the counters and builds on them.
     analytics.recordRegistrationClicks(devicePath, await analytics.readDeviceSnapshot());
-
     const node = await harness.waitForNode<Record<string, ClickCounter>>(
       devicePath,
       (value) => value.registerClicks?.clicks === 2 && value.requestedOtpClicks?.clicks === 2,
