@@ -272,6 +272,36 @@ describe('owner checks', () => {
     }
   });
 
+  test('updatePost refuses a price that is not digits with Invalid_Price and reads Arabic-Indic digits', async () => {
+    const published = await publishAd(backend, owner.token, { type: cars, title: 'Priced in digits' });
+    const [original] = await wholeFeedRecords(published.title);
+    assert.ok(original);
+    const prices = { day: '', weekly: '', montly: '', other: 'بالاتفاق' };
+    const refused: [string, unknown][] = [
+      ['letters', { ...updateBody(original), rental_price: { ...prices, day: 'abc' } }],
+      ['a negative number', { ...updateBody(original), rental_price: { ...prices, weekly: -5 } }],
+      ['a deposit in words', { ...updateBody(original), insurance: true, insurance_price: 'خمسمية' }],
+    ];
+    const path = `updatePost/${original._id}`;
+    for (const [name, json] of refused) {
+      const answer: { status: number; body: unknown } = await backend.post(path, {
+        token: owner.token,
+        json,
+      });
+      assert.equal(answer.status, 400, name);
+      assert.deepEqual(answer.body, { error: 'Invalid_Price' }, name);
+    }
+    assert.deepEqual((await wholeFeedRecords(original.title))[0], original, 'the ad is unchanged');
+
+    const arabicDigits = await backend.post(`updatePost/${original._id}`, {
+      token: owner.token,
+      json: { ...updateBody(original), rental_price: { ...prices, day: '٣٥٠', montly: '۱۲۰۰' } },
+    });
+    assert.equal(arabicDigits.status, 200);
+    const [saved] = await wholeFeedRecords(original.title);
+    assert.deepEqual(saved?.rental_price, { ...prices, day: '350', montly: '1200' });
+  });
+
   test('deletePost removes the ad and its photo files', async () => {
     const doomed = await publishAd(backend, owner.token, { type: cars, title: 'Soon gone' });
     const photo = doomed.images[0]?.url;

@@ -115,6 +115,19 @@ describe('uploadImages', () => {
     ],
     ['an unknown category', () => composerForm({ type: 'no-such-category' }), 400, 'Invalid_Category'],
     ['no title', () => composerForm({ type: category, title: '' }), 400, 'Invalid_Request'],
+    ['a daily price in letters', () => composerForm({ type: category, day: 'abc' }), 400, 'Invalid_Price'],
+    [
+      'a monthly price in Arabic words',
+      () => composerForm({ type: category, montly: 'خمسين' }),
+      400,
+      'Invalid_Price',
+    ],
+    [
+      'a deposit with a decimal point',
+      () => composerForm({ type: category, insurance: 'true', insurance_price: '12.5' }),
+      400,
+      'Invalid_Price',
+    ],
     [
       'a flag that is no flag',
       () => composerForm({ type: category, free_delivery: 'yes' }),

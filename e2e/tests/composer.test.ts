@@ -115,6 +115,13 @@ async function fillComposer(page: Page, categoryId: string, title: string): Prom
   await page.getByTestId('addPost.continue.button').click();
   await page.getByTestId('addPost.details.input').fill('بحالة ممتازة\nمع جميع الملحقات');
   await page.getByTestId('addPost.continue.button').click();
+  // Letters typed or pasted into a price are refused; Arabic-Indic digits are read as ASCII.
+  const day = page.getByTestId('addPost.price.day.input');
+  await day.pressSequentially('abc');
+  await day.fill('خمسين');
+  assert.equal(await day.inputValue(), '');
+  await day.pressSequentially('٣٥٠x');
+  assert.equal(await day.inputValue(), '350');
   await page.getByTestId('addPost.price.other.input').fill('بالاتفاق');
   await page.getByTestId('addPost.continue.button').click();
   await page.getByTestId('addPost.freeDelivery.yes.button').click();
@@ -124,7 +131,8 @@ async function fillComposer(page: Page, categoryId: string, title: string): Prom
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'addPost.insurance.amount.input',
   );
-  await page.getByTestId('addPost.insurance.amount.input').fill('250');
+  await page.getByTestId('addPost.insurance.amount.input').fill('25o');
+  await page.getByTestId('addPost.insurance.amount.input').pressSequentially('0');
   await page.getByTestId('addPost.continue.button').click();
   await page.getByTestId('addPost.images.add.button').waitFor();
 }
@@ -160,7 +168,7 @@ describe('publishing and editing ads in the browser', () => {
     assert.equal(feed.data[0]?._id, ad._id, 'the new ad leads the feed');
 
     assert.equal(ad.type, category._id);
-    assert.deepEqual(ad.rental_price, { day: '', weekly: '', montly: '', other: 'بالاتفاق' });
+    assert.deepEqual(ad.rental_price, { day: '350', weekly: '', montly: '', other: 'بالاتفاق' });
     assert.deepEqual([ad.free_delivery, ad.insurance, ad.insurance_price], [true, true, '250']);
     assert.deepEqual(ad.address, { town: arar.townAr, neighborhood: '' });
     assert.equal(ad.images.length, 2);

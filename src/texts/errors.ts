@@ -13,6 +13,8 @@ const arabicErrors = {
   Password_Should_More_Than_Equal_Six_Digits: 'كلمة المرور يجب ألا تقل عن 6 حروف وأرقام',
   Password_Too_Long: 'كلمة المرور يجب ألا تزيد عن 128 حرفًا',
   Invalid_User_Name: 'اسم المستخدم يجب أن يحتوي على حروف وألا يزيد عن 50 حرفًا',
+  // Prices and the deposit amount hold digits only.
+  Invalid_Price: 'الأسعار ومبلغ التأمين أرقام فقط',
 } satisfies Record<string, string>;
 
 export type ErrorKey = keyof typeof arabicErrors;
@@ -35,4 +37,5 @@ export const enErrors: ErrorDictionary = {
   Password_Should_More_Than_Equal_Six_Digits: 'Password Should Not Be Less Than 6 Characters',
   Password_Too_Long: 'Password Should Not Be More Than 128 Characters',
   Invalid_User_Name: 'User Name Should Have Letters And Not Be More Than 50 Characters',
+  Invalid_Price: 'Prices And The Insurance Amount Are Digits Only',
 };

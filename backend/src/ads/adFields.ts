@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { flag, priceText, recordId, text } from '../http/inputFields';
+import { amountText, flag, priceText, recordId, text } from '../http/inputFields';
 
 /** The fields of an ad that its owner writes, as both the forms and the JSON update carry them. */
 export const adFieldsSchema = z.object({
@@ -10,13 +10,13 @@ export const adFieldsSchema = z.object({
   neighborhood: text(100)
     .nullish()
     .transform((value) => value ?? ''),
-  day: priceText(30),
-  weekly: priceText(30),
-  montly: priceText(30),
+  day: amountText(30),
+  weekly: amountText(30),
+  montly: amountText(30),
   other: priceText(500),
   free_delivery: flag,
   insurance: flag,
-  insurance_price: priceText(30),
+  insurance_price: amountText(30),
 });
 
 export type AdFields = z.infer<typeof adFieldsSchema>;

@@ -16,6 +16,7 @@ export const DictionaryKey = {
   SavedAdsLimit: 'Saved_Ads_Limit',
   SavedSearchesLimit: 'Saved_Searches_Limit',
   InvalidSearchName: 'Invalid_Search_Name',
+  InvalidPrice: 'Invalid_Price',
 } as const;
 
 export const ErrorKey = {

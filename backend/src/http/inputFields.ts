@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ErrorKey } from './errorKeys';
 
 // Field schemas shared by the routes. Texts are limited in length; nothing is trimmed unless a rule says so.
 
@@ -18,6 +19,21 @@ export const priceText = (max: number) =>
     .union([z.string().max(max), z.number(), z.null()])
     .optional()
     .transform((value) => (value === null || value === undefined ? '' : String(value)));
+
+const OTHER_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * An amount of money: digits only (Arabic-Indic and Eastern Arabic-Indic ones read as ASCII), a whole
+ * non-negative number, or nothing; kept as text. Anything else is refused with `Invalid_Price`.
+ */
+export const amountText = (max: number) =>
+  priceText(max)
+    .transform((value) =>
+      value.replace(OTHER_DIGITS, (digit) =>
+        String(digit.charCodeAt(0) - (digit >= '\u06f0' ? 0x06f0 : 0x0660)),
+      ),
+    )
+    .refine((value) => /^[0-9]*$/.test(value), { message: ErrorKey.InvalidPrice });
 
 /** A one-time code as typed: a text, or a number when a client sends it as one. */
 export const codeText = z.union([z.string().max(20), z.number().int().nonnegative()]).transform(String);

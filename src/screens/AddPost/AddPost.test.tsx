@@ -236,3 +236,42 @@ test('two presses of apply in one frame save once; the guard holds until the out
   await act(async () => settle());
   expect(within(await screen.findByTestId('addPost.outcomeAlert')).getByText('published')).toBeTruthy();
 });
+
+test('the price and deposit fields keep only digits, Arabic-Indic ones as ASCII, and the summary shows them so', async () => {
+  await renderWizardScreen('AddPost', AddPost, { user, categories, locale: 'en' });
+  await fireEvent.press(screen.getByTestId('addPost.category.c1'));
+  await fireEvent.changeText(screen.getByTestId('addPost.title.input'), 'خيمة');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  await fireEvent.changeText(screen.getByTestId('addPost.details.input'), 'كبيرة');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+
+  const day = () => screen.getByTestId('addPost.price.day.input');
+  await fireEvent.changeText(day(), 'abc');
+  expect(day().props.value).toBe('');
+  // Letters alone are no price: the step stays.
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  expect(day()).toBeOnTheScreen();
+  for (const [typed, kept] of [
+    ['خمسين', ''],
+    ['٣٥٠ ريال', '350'],
+    ['۱۲0', '120'],
+    ['1,400', '1400'],
+  ]) {
+    await fireEvent.changeText(day(), typed);
+    expect(day().props.value).toBe(kept);
+  }
+  await fireEvent.changeText(day(), '٣٥٠');
+  await fireEvent.changeText(screen.getByTestId('addPost.price.other.input'), 'عقد سنوي 2');
+  expect(screen.getByTestId('addPost.price.other.input').props.value).toBe('عقد سنوي 2');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  await fireEvent.press(screen.getByTestId('addPost.freeDelivery.no.button'));
+  await fireEvent.press(screen.getByTestId('addPost.insurance.yes.button'));
+  const amount = screen.getByTestId('addPost.insurance.amount.input');
+  await fireEvent.changeText(amount, 'fifty');
+  expect(screen.getByTestId('addPost.insurance.amount.input').props.value).toBe('');
+  await fireEvent.changeText(amount, '٥٠SAR');
+  expect(screen.getByTestId('addPost.insurance.amount.input').props.value).toBe('50');
+  await fireEvent.press(screen.getByTestId('addPost.continue.button'));
+  expect(screen.getByTestId('addPost.summary.prices.value')).toHaveTextContent(/Daily: 350 \|/);
+  expect(screen.getByTestId('addPost.summary.insuranceAmount.value')).toHaveTextContent('50');
+});

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { Category } from '../../api/records';
 import { useAppStore } from '../../app/store';
 import { AppText, Palette, textFieldAlign } from '../../components';
+import { amountDigits } from '../../components/amountDigits';
 import { ContinueButton } from '../../components/ContinueButton';
 import { ImageThumb } from '../../components/ImageThumb';
 import { thumbnailUri, type AdPrices } from './adDraft';
@@ -57,7 +58,7 @@ function Field({
       ref={inputRef}
       style={[styles.input, multiline ? styles.multiline : null, { textAlign: textFieldAlign(locale) }]}
       value={String(value)}
-      onChangeText={onChangeText}
+      onChangeText={numeric ? (text) => onChangeText(amountDigits(text)) : onChangeText}
       multiline={multiline}
       keyboardType={numeric ? 'numeric' : 'default'}
       placeholder={placeholder}
