@@ -10,6 +10,9 @@ import { Platform } from 'react-native';
 import { getAppStore } from '../app/store';
 import { openedColdTarget } from './coldOpen';
 import type { RootStackParamList, RouteName } from './routes';
+import { SCREEN_PATHS } from './screenPaths';
+
+export { SCREEN_PATHS };
 
 // The web addresses of the screens. In a browser every screen has its own address, and the browser's back
 // and forward buttons move through the stack; devices take the app's own link to the support chat
@@ -17,27 +20,6 @@ import type { RootStackParamList, RouteName } from './routes';
 // address (an ad's or an owner's `_id`): whole records such as an ad or a usage record stay out of it, so a
 // screen opened from its address finds its input by the id, or falls back as `coldOpen` says.
 
-/** Each route's address below the site's root. */
-export const SCREEN_PATHS = {
-  Home: '',
-  AboutUs: 'about',
-  Legal: 'legal',
-  Login: 'login',
-  ChangePassword: 'change-password',
-  Otp: 'otp',
-  Profile: 'profile',
-  ForgotPassword: 'forgot-password',
-  ChangePhoneNumber: 'change-phone-number',
-  ViewPost: 'details/:id',
-  EditPost: 'edit-ad',
-  AddPost: 'add-ad',
-  MyPosts: 'my-ads',
-  UserPosts: 'user/:id/ads',
-  RegisteNewAccount: 'register',
-  ChatR: 'chat',
-  BlockedUsers: 'blocked-users',
-  DeleteAccount: 'delete-account',
-} as const satisfies Record<RouteName, string>;
 
 const config = { initialRouteName: 'Home' as const, screens: SCREEN_PATHS };
 

@@ -112,3 +112,43 @@ export async function postById(ctx: AppContext, id: string, base: string): Promi
   const [record] = await toPostRecords(ctx, rows, base);
   return record;
 }
+
+/** The most ads one `adLinks` answer lists: a sitemap's limit. */
+export const AD_LINKS_LIMIT = 50_000;
+
+export interface AdLink {
+  _id: string;
+  /** When the ad last moved: its latest renewal, or its publication. */
+  changed_on: string;
+}
+
+/**
+ * The ads the feed shows (their owner's account still exists), in id order, `limit` of them from `offset`,
+ * with how many there are in all: what the web site's sitemaps list.
+ */
+export async function adLinks(
+  db: Db,
+  offset: number,
+  limit: number,
+): Promise<{ total: number; data: AdLink[] }> {
+  const active = db.selectFrom('posts').innerJoin('users', 'users.id', 'posts.owner_id');
+  const counted = await active
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirst();
+  const rows =
+    limit === 0
+      ? []
+      : await active
+          .select(['posts.id', 'posts.created_on', 'posts.renewed_at'])
+          .orderBy('posts.id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
+  return {
+    total: Number(counted?.count ?? 0),
+    data: rows.map((row) => ({
+      _id: row.id,
+      changed_on: row.renewed_at > row.created_on ? row.renewed_at : row.created_on,
+    })),
+  };
+}

@@ -5,7 +5,7 @@ import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
 import { adPhotos, dropPhotoCopies, insertAdPhotos, type AdPhoto } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
-import { feedPage, ownerPostRecords, postById } from '../ads/postQueries';
+import { AD_LINKS_LIMIT, adLinks, feedPage, ownerPostRecords, postById } from '../ads/postQueries';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
@@ -32,6 +32,14 @@ const feedQuery = z.object({
 });
 
 const ownerQuery = z.object({ owner: recordId.optional() });
+
+const counted = (pattern: RegExp, fallback: string) =>
+  z.string().regex(pattern).default(fallback).transform(Number);
+
+const adLinksQuery = z.object({
+  offset: counted(/^\d{1,9}$/, '0'),
+  limit: counted(/^\d{1,6}$/, String(AD_LINKS_LIMIT)).pipe(z.number().max(AD_LINKS_LIMIT)),
+});
 
 const idParams = z.object({ id: text(64) });
 
@@ -135,6 +143,12 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const record = await postById(ctx, id, publicBase(ctx.settings, request));
     if (!record) throw notFound(ErrorKey.AdNotFound);
     return { data: record };
+  });
+
+  // Every shown ad's id with its last change, a page at a time: what the web site's sitemaps list.
+  app.get('/adLinks', async (request) => {
+    const { offset, limit } = parseInput(adLinksQuery, request.query);
+    return adLinks(ctx.db, offset, limit);
   });
 
   // Both lists take the owner from the query; myPosts falls back to the signed-in user.
