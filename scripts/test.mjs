@@ -1,8 +1,8 @@
 // The whole test suite: type check, lint, format check, unit and screen tests, the reference backend's
-// tests (on SQLite and on PostgreSQL), the cloud stand-ins' browser check and the end-to-end tests in
-// Chromium. Runs every step, prints a summary and exits non-zero when any step failed.
+// tests (on SQLite and on PostgreSQL), the production web server's tests, the cloud stand-ins' browser check
+// and the end-to-end tests in Chromium. Runs every step, prints a summary and exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,7 +27,23 @@ if (existsSync(join(root, 'backend', 'package.json'))) {
     { name: 'backend-pg', command: 'npm', args: ['--prefix', 'backend', 'run', 'test:pg'] },
   );
 }
-steps.push({ name: 'e2e', command: process.execPath, args: ['--import', 'tsx', 'e2e/run.ts'] });
+steps.push(
+  // The production web server over a small export, against the reference backend it reads the ads from.
+  {
+    name: 'webserver',
+    command: process.execPath,
+    args: [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=2',
+      ...readdirSync(join(root, 'webserver', 'tests'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .map((name) => join('webserver', 'tests', name)),
+    ],
+  },
+  { name: 'e2e', command: process.execPath, args: ['--import', 'tsx', 'e2e/run.ts'] },
+);
 
 const only = process.argv.slice(2);
 const results = [];

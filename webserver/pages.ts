@@ -28,7 +28,7 @@ function siteHead(siteUrl: string, pathname: string): PageHead {
   return {
     title: SITE_NAME,
     description: clipText(arTexts.ABOUT_US_PAGE, DESCRIPTION_LENGTH),
-    url: siteUrl + (pathname === '/index.html' ? '/' : pathname),
+    url: siteUrl + pathname,
     image: siteImage(siteUrl),
     type: 'website',
   };

@@ -125,7 +125,8 @@ export async function startWebServer(
     const sitemapMatch = SITEMAP_FILE.exec(pathname);
     if (sitemapMatch) return sitemap(request, response, Number(sitemapMatch[1]));
     if (pathname === SHARE_CARD.path) return serveFile(ownFiles, request, response);
-    if (pathname === '/index.html' || !FILE_PATH.test(pathname)) return page(request, response, pathname);
+    if (pathname === '/index.html') return page(request, response, '/');
+    if (!FILE_PATH.test(pathname)) return page(request, response, pathname);
     return serveFile(exportFiles, request, response);
   };
 

@@ -50,7 +50,10 @@ function portSetting(name: string, value: string | undefined, fallback: number):
   return port;
 }
 
-function cloudHosts(env: NodeJS.ProcessEnv): CloudHosts {
+/** Environment variables by name. */
+export type Environment = Record<string, string | undefined>;
+
+function cloudHosts(env: Environment): CloudHosts {
   const hosts: CloudHosts = {};
   const emulatorHost = env.EXPO_PUBLIC_CLOUD_EMULATOR_HOST?.trim();
   if (emulatorHost) {
@@ -72,7 +75,7 @@ function cloudHosts(env: NodeJS.ProcessEnv): CloudHosts {
 }
 
 /** The settings from the environment; throws a `SettingsError` naming the setting that is wrong. */
-export function webServerSettings(env: NodeJS.ProcessEnv = process.env): WebServerSettings {
+export function webServerSettings(env: Environment = process.env): WebServerSettings {
   const production = env.NODE_ENV === 'production';
   const host = env.WEB_HOST?.trim() || '127.0.0.1';
   const port = portSetting('WEB_PORT', env.WEB_PORT, 8080);

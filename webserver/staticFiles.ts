@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sirv from 'sirv';
 
+import { chosenEncoding } from './compressedBody';
+
 // The export's files as they are: the bundles, fonts and pictures, with their compressed copies
 // (precompress.ts) chosen by the request's Accept-Encoding. A file whose name carries its content's hash
 // never changes under that name, so it is kept for a year without asking again; any other file is asked
@@ -27,5 +29,10 @@ export function staticFiles(folder: string): FileHandler {
     dotfiles: false,
     setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControlFor(pathname)),
   });
-  return (request, response, next) => handler(request, response, next);
+  return (request, response, next) => {
+    // sirv picks a copy by the names in the header alone; a refusal ("br;q=0") must not get that copy.
+    const encoding = chosenEncoding(request);
+    request.headers['accept-encoding'] = encoding === 'identity' ? '' : encoding;
+    handler(request, response, next);
+  };
 }

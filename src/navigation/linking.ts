@@ -20,7 +20,6 @@ export { SCREEN_PATHS };
 // address (an ad's or an owner's `_id`): whole records such as an ad or a usage record stay out of it, so a
 // screen opened from its address finds its input by the id, or falls back as `coldOpen` says.
 
-
 const config = { initialRouteName: 'Home' as const, screens: SCREEN_PATHS };
 
 type AnyState = NavigationState | PartialState<NavigationState>;
