@@ -1,9 +1,11 @@
+import { SITE_NAME } from '../src/navigation/documentTitle';
+
+export { SITE_NAME };
+
 // The head of a page as crawlers and browsers read it: the title, the description, the Open Graph and
 // card tags of a preview, the canonical address and whether the page may be indexed. Every value is user
 // input or comes from it (an ad's title, an owner's name), so every one is escaped here, where the tags are
 // written, and nowhere else.
-
-export const SITE_NAME = 'قافيلو';
 
 export interface PreviewImage {
   /** An absolute address. */

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { documentTitleFor } from './documentTitle';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
@@ -9,8 +10,13 @@ import { WritingDirectionRoot } from './WritingDirectionRoot';
 
 /**
  * The app's screen stack in its navigation container, laid out in this run's writing direction. In a
- * browser each screen has its web address (`linking`).
+ * browser each screen has its web address (`linking`) and the tab its title (`documentTitleFor`).
  */
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitleFor>[0]) =>
+    documentTitleFor(route, typeof document === 'undefined' ? '' : document.title),
+};
+
 export function AppNavigator({ direction }: { direction: 'rtl' | 'ltr' }) {
   const guardSignIn = useSignInGuard(navigationRef);
   return (
@@ -18,6 +24,7 @@ export function AppNavigator({ direction }: { direction: 'rtl' | 'ltr' }) {
       ref={navigationRef}
       direction={direction}
       linking={linking}
+      documentTitle={documentTitle}
       onStateChange={guardSignIn}
     >
       <WritingDirectionRoot direction={direction}>
