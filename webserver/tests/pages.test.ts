@@ -74,7 +74,6 @@ describe("an ad's address", () => {
       assert.ok(Array.from(description).length <= 160, description);
       assert.ok(description.includes(seeded.address.town), description);
       assert.ok(description.startsWith(seeded.details.slice(0, 20).trim()), description);
-      assert.match(head.meta.get('og:image') ?? '', /^https:\/\//);
       assert.equal(head.meta.get('robots'), undefined);
       assert.equal((html.match(/<title>/g) ?? []).length, 1, "the export's own title gives way");
     });
@@ -91,22 +90,38 @@ describe("an ad's address", () => {
     assert.equal(head.meta.get('og:image:alt'), `${title} | قافيلو`);
   });
 
-  test("an ad without a preview copy of a photo shows the site's picture: 200, a JPEG under 300 KB, at least 200×200", async () => {
-    for (const photos of [0, 1]) {
-      const id = await publish(`picture ${photos}`, photos);
+  /** The picture the tags name, fetched: 200, a JPEG under 300 KB, at least 200×200, of the named size. */
+  async function checkPicture(head: ReturnType<typeof headOf>, fetchFrom: (url: string) => string) {
+    const picture = await fetch(fetchFrom(head.meta.get('og:image') ?? ''));
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    assert.ok(bytes.length < 300 * 1024, `${bytes.length} bytes`);
+    const size = imageSize(bytes);
+    assert.ok(size.width >= 200 && size.height >= 200, JSON.stringify(size));
+    assert.equal(head.meta.get('og:image:width'), String(size.width));
+    assert.equal(head.meta.get('og:image:height'), String(size.height));
+  }
+
+  test("an ad's photo uploaded as the composer does gives its link preview copy", async () => {
+    const id = await publish('with a photo', 2);
+    const { head } = await page(`/details/${id}`);
+    const { data } = await getJson<{ data: Post }>(backend.apiUrl, `post/${id}`);
+    const preview = (data.images[0] as { preview?: { url: string } }).preview;
+    assert.ok(preview, 'the backend made a preview copy');
+    assert.equal(head.meta.get('og:image'), preview.url);
+    assert.match(preview.url, /^http:\/\/127\.0\.0\.1:\d+\//, 'absolute, on the backend');
+    await checkPicture(head, (url) => url);
+  });
+
+  test("an ad without photos, or with photos stored before preview copies, shows the site's picture", async () => {
+    const withoutPhotos = await publish('no picture', 0);
+    // The seeded photos were stored as they were, without copies.
+    for (const id of [withoutPhotos, seeded._id]) {
       const { head } = await page(`/details/${id}`);
-      const imageUrl = head.meta.get('og:image') ?? '';
-      assert.equal(imageUrl, `${SITE}/share-card.jpg`);
+      assert.equal(head.meta.get('og:image'), `${SITE}/share-card.jpg`);
       // The site's address is public; the picture is fetched from this server.
-      const picture = await fetch(web.url + new URL(imageUrl).pathname);
-      assert.equal(picture.status, 200);
-      assert.equal(picture.headers.get('content-type'), 'image/jpeg');
-      const bytes = new Uint8Array(await picture.arrayBuffer());
-      assert.ok(bytes.length < 300 * 1024, `${bytes.length} bytes`);
-      const size = imageSize(bytes);
-      assert.ok(size.width >= 200 && size.height >= 200, JSON.stringify(size));
-      assert.equal(head.meta.get('og:image:width'), String(size.width));
-      assert.equal(head.meta.get('og:image:height'), String(size.height));
+      await checkPicture(head, (url) => web.url + new URL(url).pathname);
     }
   });
 
