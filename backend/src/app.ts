@@ -16,6 +16,7 @@ import { isUnstorableText } from './db/constraintErrors';
 import { ErrorKey } from './http/errorKeys';
 import { connectionLost } from './http/connectionLost';
 import { capConnections } from './http/connectionCaps';
+import { compressAnswers } from './http/compressAnswers';
 import { HttpError } from './http/httpError';
 import { guardSlowBodies } from './http/slowBodyGuard';
 import { LocalFolderPhotoStore, UPLOADS_PREFIX } from './photos/photoStore';
@@ -165,6 +166,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       void reply.header('Cache-Control', 'no-store');
     }
   });
+
+  await compressAnswers(app);
 
   await app.register(cors, {
     origin: corsOrigin(ctx.settings.corsOrigins),
