@@ -26,6 +26,8 @@ export interface ScreenStackOptions {
   token?: string;
   routeParams?: RouteParams;
   locale?: string;
+  /** The route parameters of screens in `stack`. */
+  params?: { [Name in RouteName]?: RootStackParamList[Name] };
 }
 
 /** Screens as the app shows them: in the store's provider and the real screen stack, opened at `stack`. */
@@ -36,6 +38,7 @@ export async function renderScreenStack({
   token,
   routeParams,
   locale,
+  params,
 }: ScreenStackOptions) {
   const store: AppStoreApi = createAppStore();
   if (locale) await store.getState().setLocale(locale);
@@ -45,7 +48,7 @@ export async function renderScreenStack({
   const registry = {} as ScreenRegistry;
   for (const name of ROUTES) registry[name] = screens[name] ?? standIn(name);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const routes = [{ name: 'Home' as const }, ...stack.map((name) => ({ name }))];
+  const routes = [{ name: 'Home' as const }, ...stack.map((name) => ({ name, params: params?.[name] }))];
   const result = await render(
     <AppStore.Provider value={store}>
       <SafeAreaProvider>

@@ -309,6 +309,16 @@ describe('clicks counted by the database', () => {
     expect(counterOf(state().analticsObj, 'callClicks')).toEqual({ clicks: 0, time: ['404'] });
   });
 
+  test('an empty base list writes the counter with the one time of this click', async () => {
+    const path = await startedGuestSession();
+    analytics.recordServerCountedClick(path, 'usernameClicks', []);
+    const node = await harness.waitForNode<Record<string, ClickCounter>>(
+      path,
+      (value) => value.usernameClicks?.clicks === 1,
+    );
+    expect(node.usernameClicks?.time).toEqual([expect.stringMatching(ISO_TIME)]);
+  });
+
   test('the registration writes both counters in one update: from their start on a new device node, then on the node read', async () => {
     await startedGuestSession();
     await state().setAnalytics('Pixel 7.1 / Android');

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { addDocFirestore, recordServerCountedClick, sessionRecordPath } from '../../analytics';
+import { addDocFirestore, counterTimes, recordServerCountedClick, sessionRecordPath } from '../../analytics';
 import { BackendApi } from '../../api/BackendApi';
 import { useAppStore } from '../../app/store';
 import { OwnerAdsList } from '../../components/OwnerAdsList';
@@ -17,7 +17,12 @@ export function UserPosts() {
   const base = params.prevAnalyticsObj;
   const load = useCallback(async () => (await BackendApi.userPosts(ownerId)).data.data, [ownerId]);
   const record = useCallback(() => {
-    recordServerCountedClick(sessionRecordPath(), 'usernameClicks', base ?? {});
+    // A snapshot without the list (or none, at a cold address) counts as an empty list: this click alone.
+    recordServerCountedClick(
+      sessionRecordPath(),
+      'usernameClicks',
+      counterTimes(base, 'usernameClicks') ?? [],
+    );
     addDocFirestore('usernameClicks');
   }, [base]);
   const list = useOwnerAds(load, record);
