@@ -154,6 +154,17 @@ describe('saved ads', () => {
     assert.deepEqual(merged.body.data, [c._id, b._id, a._id]);
   });
 
+  test('a guest’s device list is answered in its order, without the ads that are gone', async () => {
+    const [a, b] = [await publish(), await publish()];
+    const answer = await backend.post<{ data: PostRecord[] }>('savedAds/records', {
+      json: { ids: [b._id, 'gone', a._id, b._id] },
+    });
+    assert.deepEqual(
+      answer.body.data.map((record) => record._id),
+      [b._id, a._id],
+    );
+  });
+
   test('refusals: a guest, a missing ad, a malformed body', async () => {
     const user = await createAccount(backend);
     const cases: [string, string | undefined, unknown, number, string][] = [

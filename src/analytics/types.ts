@@ -70,6 +70,10 @@ export const SESSION_COUNTERS_AFTER_LOCATIONS = [
   'goToLogOut',
   'goToAddPost',
   'goToFilterPosts',
+  // Saved ads and saved searches.
+  'saveAdClicks',
+  'saveSearchClicks',
+  'openSavedSearchClicks',
 ] as const;
 
 export type SessionCounterName =
@@ -133,4 +137,7 @@ export type AggregateEventName =
   | 'usernameClicks'
   | 'usersCount'
   | 'whatsappClicks'
+  | 'saveAdClicks'
+  | 'saveSearchClicks'
+  | 'openSavedSearchClicks'
   | 'wrongOtpClicks';

@@ -8,7 +8,14 @@ import { recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
 import { shownName } from '../http/shownName';
 import { parseInput } from '../http/validation';
-import { MAX_SAVED_ADS, saveAds, savedAdIds, savedAdRecords, unsaveAd } from '../saved/savedAds';
+import {
+  MAX_SAVED_ADS,
+  postRecordsInOrder,
+  saveAds,
+  savedAdIds,
+  savedAdRecords,
+  unsaveAd,
+} from '../saved/savedAds';
 import {
   addSavedSearch,
   openSavedSearch,
@@ -73,6 +80,12 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: AppContext): void
     const { ids } = parseInput(mergeBody, request.body);
     await saveAds(ctx.db, signedIn.user.id, ids, ctx.now());
     return { success: true, data: await savedAdIds(ctx.db, signedIn.user.id) };
+  });
+
+  // A guest's saved ads live on the device: their records, for whoever asks, in the order given.
+  app.post('/savedAds/records', async (request) => {
+    const { ids } = parseInput(mergeBody, request.body);
+    return { data: await postRecordsInOrder(ctx, ids, publicBase(ctx.settings, request)) };
   });
 
   app.get('/savedSearches', async (request) => {

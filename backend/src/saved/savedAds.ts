@@ -37,10 +37,19 @@ export async function savedAdIds(db: Db, userId: string): Promise<string[]> {
 }
 
 export async function savedAdRecords(ctx: AppContext, userId: string, base: string): Promise<PostRecord[]> {
-  const ids = await savedAdIds(ctx.db, userId);
+  return postRecordsInOrder(ctx, await savedAdIds(ctx.db, userId), base);
+}
+
+/** The ads of these ids that exist, in the order of the ids (each once). */
+export async function postRecordsInOrder(
+  ctx: AppContext,
+  ids: readonly string[],
+  base: string,
+): Promise<PostRecord[]> {
   if (ids.length === 0) return [];
-  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', ids).execute()) as PostRow[];
-  const order = new Map(ids.map((id, index) => [id, index]));
+  const unique = [...new Set(ids)];
+  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', unique).execute()) as PostRow[];
+  const order = new Map(unique.map((id, index) => [id, index]));
   rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   return toPostRecords(ctx, rows, base);
 }

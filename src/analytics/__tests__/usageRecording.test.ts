@@ -39,6 +39,9 @@ const FIXED_COUNTERS_AFTER = [
   'goToLogOut',
   'goToAddPost',
   'goToFilterPosts',
+  'saveAdClicks',
+  'saveSearchClicks',
+  'openSavedSearchClicks',
 ];
 /** Out of `position` order; one id holds a "." that the database refuses in a key. */
 const CATEGORIES = [
@@ -130,7 +133,7 @@ afterAll(async () => {
 });
 
 describe('the session record', () => {
-  test('a new session with three categories holds exactly 3 + 24 keys with their start values', async () => {
+  test('a new session with three categories holds exactly 3 + 27 keys with their start values', async () => {
     const path = await newGuestSession();
     expect(path).toBe(`analytics/ios/guest/reg-${registrations}/3`);
 
@@ -148,7 +151,7 @@ describe('the session record', () => {
     expect(state().analticsObj).toEqual(expected);
 
     const node = await harness.waitForNode<Record<string, unknown>>(path, (value) => value !== null);
-    expect(Object.keys(node)).toHaveLength(27);
+    expect(Object.keys(node)).toHaveLength(30);
     const { 'v1.2': dotted, ...plain } = expected;
     expect(node).toEqual({ ...plain, 'v1%2E2': dotted });
   });
