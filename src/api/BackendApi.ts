@@ -10,6 +10,9 @@ import {
   PostAnswerSchema,
   postsAnswerSchema,
   ProfileAnswerSchema,
+  SavedAdIdsAnswerSchema,
+  SavedSearchAnswerSchema,
+  SavedSearchesAnswerSchema,
   SignInAnswerSchema,
   UnblockAnswerSchema,
 } from './answers';
@@ -28,6 +31,7 @@ import type {
   FindUserByPhoneRequest,
   LoginRequest,
   NewAdForm,
+  NewSavedSearchRequest,
   PhoneCodeRequest,
   RegisterRequest,
   ReportRequest,
@@ -193,6 +197,49 @@ export const BackendApi = {
   updatePostTime: (id: string) => post(`updatePostTime/${segment(id)}`, { id }),
 
   deletePost: (id: string) => post(`deletePost/${segment(id)}`, { id }),
+
+  // Saved ads and saved searches (the signed-in user's; a guest's saved ads live on the device)
+
+  /** The saved ads, newest saved first. */
+  savedAds: () => checked('savedAds', get('savedAds'), postsAnswerSchema('savedAds')),
+
+  savedAdIds: () => checked('savedAdIds', get('savedAds/ids'), SavedAdIdsAnswerSchema),
+
+  saveAd: (id: string) => post('savedAds/add', { id }),
+
+  unsaveAd: (id: string) => post('savedAds/remove', { id }),
+
+  /** Adds a device's saved ads (newest first) to the account's; answers the account's ids. */
+  mergeSavedAds: (ids: readonly string[]) =>
+    checked('mergeSavedAds', post('savedAds/merge', { ids }), SavedAdIdsAnswerSchema),
+
+  /** The ads of a device's saved ids that still exist, in that order; no sign-in needed. */
+  savedAdRecords: (ids: readonly string[]) =>
+    checked('savedAdRecords', post('savedAds/records', { ids }), postsAnswerSchema('savedAdRecords')),
+
+  /** The saved searches, each with its count of new ads. */
+  savedSearches: () => checked('savedSearches', get('savedSearches'), SavedSearchesAnswerSchema),
+
+  saveSearch: (request: NewSavedSearchRequest) =>
+    checked(
+      'saveSearch',
+      post('savedSearches/add', {
+        name: request.name,
+        search: request.search,
+        type: request.type,
+        town: request.town,
+        neighborhood: request.neighborhood,
+      }),
+      SavedSearchAnswerSchema,
+    ),
+
+  renameSavedSearch: (id: string, name: string) => post('savedSearches/rename', { id, name }),
+
+  removeSavedSearch: (id: string) => post('savedSearches/remove', { id }),
+
+  /** Marks the search opened now: its count starts again. */
+  openSavedSearch: (id: string) =>
+    checked('openSavedSearch', post('savedSearches/open', { id }), SavedSearchAnswerSchema),
 
   // Blocking, reports, support and analytics
 

@@ -6,6 +6,7 @@ import {
   lenientList,
   looseRecord,
   PostSchema,
+  SavedSearchSchema,
   UserSchema,
 } from './records';
 
@@ -59,3 +60,16 @@ export const UnblockAnswerSchema = looseRecord({
   user: UserSchema,
 });
 export type UnblockAnswer = v.InferOutput<typeof UnblockAnswerSchema>;
+
+/** Saved ads as ids, newest saved first. */
+export const SavedAdIdsAnswerSchema = looseRecord({ data: v.array(v.string()) });
+export type SavedAdIdsAnswer = v.InferOutput<typeof SavedAdIdsAnswerSchema>;
+
+export const SavedSearchesAnswerSchema = looseRecord({
+  data: lenientList(SavedSearchSchema, 'savedSearches'),
+});
+export type SavedSearchesAnswer = v.InferOutput<typeof SavedSearchesAnswerSchema>;
+
+/** One saved search: what adding or opening one answers. */
+export const SavedSearchAnswerSchema = looseRecord({ data: SavedSearchSchema });
+export type SavedSearchAnswer = v.InferOutput<typeof SavedSearchAnswerSchema>;

@@ -170,6 +170,19 @@ export const CategorySchema = looseRecord({
 });
 export type Category = v.InferOutput<typeof CategorySchema>;
 
+/** A signed-in user's saved search: the feed's filters ("" for none) and its count of new ads. */
+export const SavedSearchSchema = looseRecord({
+  _id: v.string(),
+  name: text(),
+  search: text(),
+  type: text(),
+  town: text(),
+  neighborhood: text(),
+  /** Ads published since the user last opened it (the backend stops counting at 100). */
+  new_ads: v.nullish(v.pipe(finiteNumber(), v.integer(), v.minValue(0)), 0),
+});
+export type SavedSearch = v.InferOutput<typeof SavedSearchSchema>;
+
 /** The backend's answer to the start-up registration; the app reads these three fields and keeps the rest. */
 export const AnalyticsRegistrationSchema = looseRecord({
   _id: v.string(),

@@ -138,3 +138,13 @@ export interface AnalyticsRegistrationRequest {
   sessionGuest?: unknown;
   sessionUser?: unknown;
 }
+
+/** The feed's filters that a saved search keeps, with its name. */
+export interface NewSavedSearchRequest {
+  name: string;
+  search: string;
+  /** The category's `_id`. */
+  type: string;
+  town: string;
+  neighborhood: string;
+}

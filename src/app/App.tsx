@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureHttpClient } from '../api/httpClient';
 import { MaterialIcons } from '../components/icons';
+import { NoticeHost } from '../components/ShortNotice';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { followAccount } from '../saved/followAccount';
 import { AppColumn } from './column';
 import { applyDocumentDirection, writingDirection } from './direction';
 import { canFinishStartup, runStartup } from './startup';
@@ -42,6 +44,9 @@ export default function App(props: object) {
     };
   }, [store]);
 
+  // The saved ads follow whoever uses the app: the device's for a guest, the account's once signed in.
+  useEffect(() => followAccount(store), [store]);
+
   // A font that fails to load falls back to the system font rather than holding the app.
   if (!ready || !(fontsLoaded || fontError)) {
     return (
@@ -57,6 +62,7 @@ export default function App(props: object) {
         <GestureHandlerRootView style={styles.fill}>
           <AppColumn>
             <AppNavigator direction={writingDirection()} {...props} />
+            <NoticeHost />
           </AppColumn>
         </GestureHandlerRootView>
       </SafeAreaProvider>

@@ -11,6 +11,7 @@ import { ownerLine, placeLine } from '../texts/isolatedLines';
 import { AppText } from './AppText';
 import { Palette } from './Palette';
 import { PhotoImage } from './PhotoImage';
+import { SaveAdHeart } from './SaveAdHeart';
 
 /** The card's fixed height; with its margins a row of the grid is 310 points high. */
 export const AD_CARD_HEIGHT = 300;
@@ -96,6 +97,7 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
           </View>
         </View>
       </Pressable>
+      <SaveAdHeart adId={item._id} testID={`${testID}.save`} style={styles.heart} />
       {isOwnAd(item, user) ? (
         <Pressable
           style={styles.pencil}
@@ -132,6 +134,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Cairo-Bold', fontSize: 14, color: Palette.black },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   lineText: { flex: 1, fontSize: 12, marginStart: 4 },
+  heart: { position: 'absolute', top: 8, start: 8 },
   pencil: {
     position: 'absolute',
     top: 8,

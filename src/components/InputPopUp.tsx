@@ -18,11 +18,17 @@ export interface InputPopUpProps {
   send?: () => void;
   cancel?: () => void;
   loading?: boolean;
+  /** The field's text when the dialog is shown; empty unless given. */
+  initialText?: string;
+  /** The send button's text; the dictionary's "send" unless given. */
+  sendText?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** Prefix of the test ids of the dialog and its controls. */
   testID?: string;
 }
 
-/** A dialog with one text field; the field starts empty every time the dialog is shown. */
+/** A dialog with one text field; the field starts empty (or with `initialText`) every time it is shown. */
 export function InputPopUp({
   title = '',
   subTitle = '',
@@ -31,11 +37,14 @@ export function InputPopUp({
   send = noop,
   cancel = noop,
   loading = false,
+  initialText = '',
+  sendText,
+  maxLength,
   testID = 'inputPopUp',
 }: InputPopUpProps) {
   const t = useAppStore((state) => state.t);
   const locale = useAppStore((state) => state.locale);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const onChangeText = (next: string) => {
     setText(next);
     callBack(next);
@@ -58,13 +67,15 @@ export function InputPopUp({
         placeholder={placeholder}
         placeholderTextColor={DialogColors.placeholder}
         multiline
+        maxLength={maxLength}
+        accessibilityLabel={placeholder || title}
         style={[styles.field, { textAlign: textFieldAlign(locale) }]}
         testID={`${testID}.field`}
       />
       {loading ? <ActivityIndicator color={Palette.main} testID={`${testID}.spinner`} /> : null}
       <Row width="100%" justifyContent="space-around">
         <DialogButton
-          text={t.SEND}
+          text={sendText ?? t.SEND}
           onPress={send}
           color={Palette.main}
           width="60%"

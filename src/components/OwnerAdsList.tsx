@@ -12,6 +12,8 @@ export interface OwnerAdsListProps {
   pageName: string;
   list: OwnerAds;
   testID: string;
+  /** What an empty list says, when not the dictionary's "no ads". */
+  emptyText?: string;
 }
 
 function drawCard({ item }: ListItemInfo<Post>) {
@@ -19,7 +21,7 @@ function drawCard({ item }: ListItemInfo<Post>) {
 }
 
 /** One owner's ads as a two-column grid of priced cards under the back header; one page, no footer. */
-export function OwnerAdsList({ pageName, list, testID }: OwnerAdsListProps) {
+export function OwnerAdsList({ pageName, list, testID, emptyText }: OwnerAdsListProps) {
   return (
     <View style={styles.screen} testID={`${testID}.screen`}>
       <BackHeader pageName={pageName} />
@@ -36,6 +38,7 @@ export function OwnerAdsList({ pageName, list, testID }: OwnerAdsListProps) {
           data={list.ads}
           numColumns={2}
           renderItem={drawCard}
+          emptyText={emptyText}
           ListFooterComponent={null}
           contentContainerStyle={styles.grid}
           refreshControl={

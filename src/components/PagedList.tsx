@@ -57,6 +57,8 @@ export type PagedListProps<T> = Omit<EngineListProps<T>, Handled> & {
    * server could not be reached). True by default.
    */
   showEmptyText?: boolean;
+  /** What an empty list says; the dictionary's "no ads" unless given. */
+  emptyText?: string;
 };
 
 /** The item drawer of a list given none. */
@@ -73,6 +75,7 @@ export function PagedList<T>({
   onRefresh: _onRefresh,
   ListEmptyComponent: _ListEmptyComponent,
   showEmptyText = true,
+  emptyText,
   testID,
   ...rest
 }: PagedListProps<T>) {
@@ -92,7 +95,7 @@ export function PagedList<T>({
       ListEmptyComponent={
         showEmptyText ? (
           <AppText style={styles.empty} testID={testID ? `${testID}.empty` : undefined}>
-            {t.NO_DATA}
+            {emptyText ?? t.NO_DATA}
           </AppText>
         ) : null
       }

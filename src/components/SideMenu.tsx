@@ -19,6 +19,8 @@ export interface SideMenuActions {
   goToMyAds(): void;
   goToProfile(): void;
   goToBlockedUsers(): void;
+  goToSavedAds(): void;
+  goToSavedSearches(): void;
   contactSupport(): void;
   goToAboutUs(): void;
   goToLegal(): void;
@@ -118,6 +120,17 @@ type PanelProps = Omit<SideMenuProps, 'children' | 'ref'>;
 function SideMenuPanel(props: PanelProps) {
   const isLogin = useAppStore((state) => state.isLogin);
   const t = useAppStore((state) => state.t);
+  const savedEntries = (
+    <>
+      <MenuItem icon="favorite" text={t.SAVED_ADS} onPress={props.goToSavedAds} testID="sideMenu.savedAds" />
+      <MenuItem
+        icon="bookmark"
+        text={t.SAVED_SEARCHES}
+        onPress={props.goToSavedSearches}
+        testID="sideMenu.savedSearches"
+      />
+    </>
+  );
   // Upper for a guest, lower for a signed-in user.
   const aboutAndLegal = (
     <>
@@ -139,6 +152,7 @@ function SideMenuPanel(props: PanelProps) {
         {isLogin ? (
           <>
             <MenuItem icon="note" text={t.MY_ADS} onPress={props.goToMyAds} testID="sideMenu.myAds" />
+            {savedEntries}
             <MenuItem icon="person" text={t.PROFILE} onPress={props.goToProfile} testID="sideMenu.profile" />
             <MenuItem
               icon="block"
@@ -148,7 +162,10 @@ function SideMenuPanel(props: PanelProps) {
             />
           </>
         ) : (
-          aboutAndLegal
+          <>
+            {savedEntries}
+            {aboutAndLegal}
+          </>
         )}
         <MenuItem
           icon="support-agent"

@@ -34,6 +34,8 @@ const menuActions = {
   goToMyAds: noop,
   goToProfile: noop,
   goToBlockedUsers: noop,
+  goToSavedAds: noop,
+  goToSavedSearches: noop,
   contactSupport: noop,
   goToAboutUs: noop,
   goToLegal: noop,

@@ -6,6 +6,7 @@ export const NavigationActions = {
   app: {
     home: (stack: StackHandle) => stack.resetToHome(),
     viewPost: (stack: StackHandle, params: RootStackParamList['ViewPost']) => stack.push('ViewPost', params),
+    savedAds: (stack: StackHandle) => stack.navigate('SavedAds'),
   },
   auth: {
     login: (stack: StackHandle) => stack.navigate('Login'),
@@ -19,5 +20,6 @@ export const NavigationActions = {
     addPost: (stack: StackHandle) => stack.navigate('AddPost'),
     editPost: (stack: StackHandle) => stack.navigate('EditPost'),
     myPosts: (stack: StackHandle) => stack.navigate('MyPosts'),
+    savedSearches: (stack: StackHandle) => stack.navigate('SavedSearches'),
   },
 } as const;

@@ -25,6 +25,7 @@ export const COLD_OPEN_RULES: Partial<Record<RouteName, ColdOpenRule>> = {
   AddPost: { signedIn: true },
   ChangePhoneNumber: { signedIn: true },
   ChatR: { signedIn: true },
+  SavedSearches: { signedIn: true },
 };
 
 /** Whether the route needs a signed-in user. */

@@ -87,6 +87,8 @@ describe('screens opened from their address alone', () => {
     ['Login', 'Login', 'Login'],
     ['ForgotPassword', 'ForgotPassword', 'ForgotPassword'],
     ['RegisteNewAccount', 'RegisteNewAccount', 'RegisteNewAccount'],
+    ['SavedAds', 'SavedAds', 'SavedAds'],
+    ['SavedSearches', 'Login', 'SavedSearches'],
   ];
 
   test('the table covers every route that needs more than its address', () => {

@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 
 describe('the screen stack', () => {
-  test('registers the 18 routes in order and starts with Home alone', async () => {
+  test('registers the 20 routes in order and starts with Home alone', async () => {
     const { rootState, names } = await renderStack();
     expect(rootState().routeNames).toEqual([
       'Home',
@@ -86,6 +86,8 @@ describe('the screen stack', () => {
       'ChatR',
       'BlockedUsers',
       'DeleteAccount',
+      'SavedAds',
+      'SavedSearches',
     ]);
     expect(names()).toEqual(['Home']);
   });

@@ -21,6 +21,8 @@ export const ROUTES = [
   'ChatR',
   'BlockedUsers',
   'DeleteAccount',
+  'SavedAds',
+  'SavedSearches',
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number];
@@ -33,6 +35,7 @@ export const RouteNames = {
     legal: 'Legal',
     viewPost: 'ViewPost',
     userPosts: 'UserPosts',
+    savedAds: 'SavedAds',
   },
   auth: {
     login: 'Login',
@@ -47,6 +50,7 @@ export const RouteNames = {
     editPost: 'EditPost',
     addPost: 'AddPost',
     myPosts: 'MyPosts',
+    savedSearches: 'SavedSearches',
   },
 } as const satisfies Record<string, Record<string, RouteName>>;
 
@@ -80,6 +84,8 @@ export type RootStackParamList = {
   ChatR: undefined;
   BlockedUsers: undefined;
   DeleteAccount: undefined;
+  SavedAds: undefined;
+  SavedSearches: undefined;
 };
 
 // The registration list and the parameter table must name the same routes.

@@ -23,4 +23,6 @@ export const SCREEN_PATHS = {
   ChatR: 'chat',
   BlockedUsers: 'blocked-users',
   DeleteAccount: 'delete-account',
+  SavedAds: 'saved-ads',
+  SavedSearches: 'saved-searches',
 } as const satisfies Record<RouteName, string>;

@@ -34,6 +34,8 @@ const loaders: Record<Exclude<RouteName, 'Home'>, ScreenLoader> = {
   ChatR: () => accounts().then((m) => m.ChatR),
   BlockedUsers: () => accounts().then((m) => m.BlockedUsers),
   DeleteAccount: () => accounts().then((m) => m.DeleteAccount),
+  SavedAds: () => ads().then((m) => m.SavedAds),
+  SavedSearches: () => ads().then((m) => m.SavedSearches),
 };
 
 const lazyScreens = (Object.keys(loaders) as (keyof typeof loaders)[]).map((name) => ({

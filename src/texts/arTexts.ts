@@ -125,6 +125,25 @@ const arabic = {
   // The legal text that these two mark in bold is not a dictionary entry: see legalText.
   COMPANY_NAME: 'مؤسسة قافيلو للتسويق الإلكتروني',
   TERMS_OF_USE: 'شروط الاستخدام:',
+  // Saved ads and saved searches.
+  SAVED_ADS: 'الإعلانات المحفوظة',
+  SAVE_AD: 'حفظ الإعلان',
+  NO_SAVED_ADS: 'لم تحفظ أي إعلان بعد، اضغط على القلب في الإعلان لحفظه',
+  AD_NOT_SAVED: 'تعذر حفظ الإعلان، حاول مرة أخرى',
+  AD_NOT_UNSAVED: 'تعذر إزالة الإعلان من المحفوظات، حاول مرة أخرى',
+  SAVED_SEARCHES: 'عمليات البحث المحفوظة',
+  SAVE_THIS_SEARCH: 'احفظ هذا البحث',
+  SEARCH_NAME: 'اسم البحث',
+  SAVE: 'حفظ',
+  SEARCH_SAVED: 'تم حفظ البحث',
+  SEARCH_NOT_SAVED: 'تعذر حفظ البحث، حاول مرة أخرى',
+  NO_SAVED_SEARCHES: 'لا توجد عمليات بحث محفوظة، ابحث في الصفحة الرئيسية ثم اضغط على "احفظ هذا البحث"',
+  NEW_ADS: 'جديد',
+  NOTHING_NEW: 'لا جديد',
+  RENAME_SEARCH: 'تغيير اسم البحث',
+  DELETE_SEARCH: 'حذف البحث',
+  SURE_WANT_DELETE_SEARCH: 'هل تريد حذف البحث',
+  SEARCH_NOT_CHANGED: 'تعذر تعديل البحث، حاول مرة أخرى',
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof arabic;

@@ -15,6 +15,9 @@ const arabicErrors = {
   Invalid_User_Name: 'اسم المستخدم يجب أن يحتوي على حروف وألا يزيد عن 50 حرفًا',
   // Prices and the deposit amount hold digits only.
   Invalid_Price: 'الأسعار ومبلغ التأمين أرقام فقط',
+  Saved_Ads_Limit: 'وصلت إلى الحد الأقصى للإعلانات المحفوظة (500 إعلان)، احذف بعضها ثم حاول مرة أخرى',
+  Saved_Searches_Limit: 'وصلت إلى الحد الأقصى لعمليات البحث المحفوظة (20 بحثًا)، احذف بعضها ثم حاول مرة أخرى',
+  Invalid_Search_Name: 'اسم البحث يجب أن يحتوي على حروف وألا يزيد عن 60 حرفًا',
 } satisfies Record<string, string>;
 
 export type ErrorKey = keyof typeof arabicErrors;
@@ -38,4 +41,7 @@ export const enErrors: ErrorDictionary = {
   Password_Too_Long: 'Password Should Not Be More Than 128 Characters',
   Invalid_User_Name: 'User Name Should Have Letters And Not Be More Than 50 Characters',
   Invalid_Price: 'Prices And The Insurance Amount Are Digits Only',
+  Saved_Ads_Limit: 'You Have Reached The Limit Of 500 Saved Ads, Remove Some And Try Again',
+  Saved_Searches_Limit: 'You Have Reached The Limit Of 20 Saved Searches, Remove Some And Try Again',
+  Invalid_Search_Name: 'The Search Name Should Have Letters And Not Be More Than 60 Characters',
 };

@@ -72,6 +72,10 @@ test('the error dictionaries hold exactly these error texts', () => {
     Password_Too_Long: 'كلمة المرور يجب ألا تزيد عن 128 حرفًا',
     Invalid_User_Name: 'اسم المستخدم يجب أن يحتوي على حروف وألا يزيد عن 50 حرفًا',
     Invalid_Price: 'الأسعار ومبلغ التأمين أرقام فقط',
+    Saved_Ads_Limit: 'وصلت إلى الحد الأقصى للإعلانات المحفوظة (500 إعلان)، احذف بعضها ثم حاول مرة أخرى',
+    Saved_Searches_Limit:
+      'وصلت إلى الحد الأقصى لعمليات البحث المحفوظة (20 بحثًا)، احذف بعضها ثم حاول مرة أخرى',
+    Invalid_Search_Name: 'اسم البحث يجب أن يحتوي على حروف وألا يزيد عن 60 حرفًا',
   });
   expect(enErrors).toEqual({
     Wrong_Password: 'Wrong Password',
@@ -88,6 +92,9 @@ test('the error dictionaries hold exactly these error texts', () => {
     Password_Too_Long: 'Password Should Not Be More Than 128 Characters',
     Invalid_User_Name: 'User Name Should Have Letters And Not Be More Than 50 Characters',
     Invalid_Price: 'Prices And The Insurance Amount Are Digits Only',
+    Saved_Ads_Limit: 'You Have Reached The Limit Of 500 Saved Ads, Remove Some And Try Again',
+    Saved_Searches_Limit: 'You Have Reached The Limit Of 20 Saved Searches, Remove Some And Try Again',
+    Invalid_Search_Name: 'The Search Name Should Have Letters And Not Be More Than 60 Characters',
   });
 });
 

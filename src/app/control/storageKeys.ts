@@ -7,6 +7,8 @@ export const StorageKeys = {
   analytics: 'USER_ANALYTICS',
   userInAnalytics: 'USER_IN_ANALYTICS',
   renewedAds: 'updatedAdsByTime',
+  /** A guest's saved ads: their ids, newest saved first. */
+  savedAds: 'SAVED_ADS',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -3,3 +3,5 @@
 export { MyPosts } from '../../screens/MyPosts/MyPosts';
 export { UserPosts } from '../../screens/UserPosts/UserPosts';
 export { ViewPost } from '../../screens/ViewPost/ViewPost';
+export { SavedAds } from '../../screens/SavedAds/SavedAds';
+export { SavedSearches } from '../../screens/SavedSearches/SavedSearches';

@@ -419,13 +419,19 @@ describe('the side menu', () => {
   const menuItem = (item: string) => screen.getByTestId(`sideMenu.${item}`, { includeHiddenElements: true });
 
   test.each([
-    ['a guest', undefined, ['title', 'aboutUs', 'legal', 'contactSupport', 'language', 'logIn']],
+    [
+      'a guest',
+      undefined,
+      ['title', 'savedAds', 'savedSearches', 'aboutUs', 'legal', 'contactSupport', 'language', 'logIn'],
+    ],
     [
       'a signed-in user',
       signedIn(),
       [
         'title',
         'myAds',
+        'savedAds',
+        'savedSearches',
         'profile',
         'blockedUsers',
         'contactSupport',
@@ -444,6 +450,8 @@ describe('the side menu', () => {
     ['myAds', 'MyPosts', 'goToMyAds'],
     ['profile', 'Profile', 'goToProfile'],
     ['blockedUsers', 'BlockedUsers', ''],
+    ['savedAds', 'SavedAds', ''],
+    ['savedSearches', 'SavedSearches', ''],
     ['aboutUs', 'AboutUs', 'goToAboutUs'],
     ['legal', 'Legal', 'goToLegal'],
   ])('%s opens %s on top of Home and records "%s"', async (item, route, counter) => {
@@ -457,10 +465,10 @@ describe('the side menu', () => {
     else expect(recorded.recordClick).not.toHaveBeenCalled();
   });
 
-  test('log in opens Login without recording', async () => {
+  test.each(['logIn', 'savedSearches'])('%s of a guest opens Login without recording', async (item) => {
     const { stackRoutes } = await showHome();
     await openMenu();
-    await fireEvent.press(menuItem('logIn'));
+    await fireEvent.press(menuItem(item));
     expect(stackRoutes()).toEqual(['Home', 'Login']);
     expect(recorded.recordClick).not.toHaveBeenCalled();
   });

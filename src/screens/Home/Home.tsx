@@ -11,9 +11,11 @@ import { useStackHandle } from '../../navigation/stackHandle';
 import { AddAdButton } from './AddAdButton';
 import { CategoryStrip } from './CategoryStrip';
 import { ClearButtons } from './ClearButtons';
+import { SaveSearchButton, SaveSearchDialog } from './SaveSearchButton';
 import { SearchBar } from './SearchBar';
 import { useHomeFilters } from './useHomeFilters';
 import { useMenuOperations } from './useMenuOperations';
+import { useSaveSearch } from './useSaveSearch';
 import { useStartLoad } from './useStartLoad';
 
 /**
@@ -29,6 +31,7 @@ export function Home() {
   const home = useHomeFilters();
   const operations = useMenuOperations(stack, closeMenu);
   const { filters } = home;
+  const saveSearch = useSaveSearch(filters, start.categories, stack);
 
   // Once the screen has its categories, the other screens' code is fetched in the background.
   useEffect(() => {
@@ -63,6 +66,7 @@ export function Home() {
           onClearLocation={home.clearLocation}
           onClearFilter={home.clearFilter}
         />
+        <SaveSearchButton control={saveSearch} />
         <View style={styles.feed}>
           <Posts
             testID="home.feed"
@@ -74,6 +78,7 @@ export function Home() {
           />
         </View>
         <AddAdButton stack={stack} />
+        <SaveSearchDialog control={saveSearch} />
         {home.filterShown ? (
           <LocationFilter
             title={t.SEARCH_ADS_BY_LOCATION}

@@ -51,6 +51,35 @@ describe('how each control changes the home filters', () => {
       { type: 'clearFilterPressed' },
       { searchField: '', keyword: '', searchActive: false, town: '', neighborhood: '' },
     ],
+    [
+      'saved search with a category only',
+      { type: 'savedSearchOpened', search: '', category: 'cat-3', town: '', neighborhood: '' },
+      {
+        searchField: '',
+        keyword: '',
+        searchActive: false,
+        town: '',
+        neighborhood: '',
+        locationActive: false,
+        category: 'cat-3',
+        homeSelected: false,
+        refreshToggle: true,
+      },
+    ],
+    [
+      'saved search with a keyword and a place',
+      { type: 'savedSearchOpened', search: 'مولد', category: '', town: 'الرياض', neighborhood: 'العليا' },
+      {
+        searchField: 'مولد',
+        keyword: 'مولد',
+        searchActive: true,
+        town: 'الرياض',
+        neighborhood: 'العليا',
+        category: '',
+        homeSelected: false,
+        refreshToggle: true,
+      },
+    ],
   ];
 
   test.each(cases)('%s', (_name, action, changed) => {

@@ -28,7 +28,8 @@ export type HomeFilterAction =
   | { type: 'homePressed' }
   | { type: 'locationApplied'; town: string; neighborhood: string }
   | { type: 'clearLocationPressed' }
-  | { type: 'clearFilterPressed' };
+  | { type: 'clearFilterPressed' }
+  | { type: 'savedSearchOpened'; search: string; category: string; town: string; neighborhood: string };
 
 export const initialHomeFilters: HomeFilters = Object.freeze({
   searchField: '',
@@ -84,6 +85,20 @@ export function homeFiltersReducer(state: HomeFilters, action: HomeFilterAction)
         town: '',
         neighborhood: '',
         locationActive: false,
+        refreshToggle: !state.refreshToggle,
+      };
+    case 'savedSearchOpened':
+      // Every filter of the saved search at once, the ones it leaves empty cleared.
+      return {
+        ...state,
+        searchField: action.search,
+        keyword: action.search,
+        searchActive: action.search !== '',
+        town: action.town,
+        neighborhood: action.neighborhood,
+        locationActive: action.town !== '',
+        category: action.category,
+        homeSelected: false,
         refreshToggle: !state.refreshToggle,
       };
     case 'clearFilterPressed':

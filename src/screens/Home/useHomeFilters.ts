@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
   recordSearchLocation,
 } from '../../analytics';
 import type { Category } from '../../api/records';
+import { searchToOpen, takeSearchToOpen } from '../../saved/searchToOpen';
 import { canCommitSearch, homeFiltersReducer, initialHomeFilters, type HomeFilters } from './homeFilters';
 import { recordSafely } from './recordSafely';
 
@@ -35,6 +36,18 @@ export function useHomeFilters(): HomeFilterControls {
   const [filters, dispatch] = useReducer(homeFiltersReducer, initialHomeFilters);
   const [filterShown, setFilterShown] = useState(false);
   const [filterBusy, setFilterBusy] = useState(false);
+
+  // A saved search opened on the screen above applies here as soon as it is handed over.
+  useEffect(() => {
+    const apply = () => {
+      const opened = takeSearchToOpen();
+      if (!opened) return;
+      const { search, type, town, neighborhood } = opened;
+      dispatch({ type: 'savedSearchOpened', search, category: type, town, neighborhood });
+    };
+    apply();
+    return searchToOpen.subscribe(apply);
+  }, []);
 
   return {
     filters,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { addDocFirestore, recordClick } from '../../analytics';
 import { SUPPORT_WHATSAPP } from '../../app/settings';
-import { useAppStore } from '../../app/store';
+import { getAppStore, useAppStore } from '../../app/store';
 import { openWhatsApp } from '../../components/openWhatsApp';
 import type { SideMenuActions } from '../../components/SideMenu';
 import { NavigationActions } from '../../navigation/NavigationActions';
@@ -47,6 +47,12 @@ export function useMenuOperations(stack: StackHandle, closeMenu: () => void): Me
       stack.navigate('Legal');
     },
     goToBlockedUsers: () => stack.navigate('BlockedUsers'),
+    goToSavedAds: () => NavigationActions.app.savedAds(stack),
+    // A guest goes to Login: saved searches belong to an account.
+    goToSavedSearches: () =>
+      getAppStore().getState().user
+        ? NavigationActions.user.savedSearches(stack)
+        : NavigationActions.auth.login(stack),
     login: () => stack.navigate('Login'),
     contactSupport: () => {
       if (supportBusy.current) return;

@@ -7,6 +7,7 @@ import type { Post } from '../../api/records';
 import { useAppStore } from '../../app/store';
 import { AppText, BackHeader, Palette } from '../../components';
 import { isOwnAd } from '../../components/AdCard';
+import { SaveAdHeart } from '../../components/SaveAdHeart';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStackHandle, type StackHandle } from '../../navigation/stackHandle';
 import { ownerLine, placeLine } from '../../texts/isolatedLines';
@@ -88,7 +89,10 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
     <View style={styles.screen} testID="viewPost.screen">
       <BackHeader />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="viewPost.scroll">
-        <AdPhotos images={ad.images} label={t.AD_IMAGES} />
+        <View>
+          <AdPhotos images={ad.images} label={t.AD_IMAGES} />
+          <SaveAdHeart adId={ad._id} testID="viewPost.save" style={styles.heart} />
+        </View>
         <AppText primary center numberOfLines={2} style={styles.title} testID="viewPost.title">
           {ad.title}
         </AppText>
@@ -163,6 +167,7 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
 }
 
 const styles = StyleSheet.create({
+  heart: { position: 'absolute', top: 10, start: 10 },
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { marginTop: 40 },
   content: { paddingBottom: 40 },

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { BackendApi } from '../../api/BackendApi';
+import type { Post } from '../../api/records';
+import { getAppStore, useAppStore } from '../../app/store';
+import type { OwnerAds } from '../../components/useOwnerAds';
+import { writeDeviceSavedAds } from '../../saved/deviceSavedAds';
+import { savedAdsStore, setSavedAdIds, useSavedAdIds } from '../../saved/savedAdsStore';
+import { idsStillThere, savedAdsShown } from './savedAdsShown';
+
+/** Reads the records of the saved ads: the account's from the backend, a guest's by the device's ids. */
+async function loadSavedRecords(signedIn: boolean): Promise<readonly Post[]> {
+  if (signedIn) return (await BackendApi.savedAds()).data.data;
+  const ids = savedAdsStore.getState().ids;
+  if (ids.length === 0) return [];
+  const records = (await BackendApi.savedAdRecords(ids)).data.data;
+  // The ads that are gone leave the device's list too.
+  const kept = idsStillThere(savedAdsStore.getState().ids, records);
+  if (kept.length !== savedAdsStore.getState().ids.length && !getAppStore().getState().user) {
+    setSavedAdIds(kept);
+    await writeDeviceSavedAds(kept).catch(() => undefined);
+  }
+  return records;
+}
+
+/**
+ * The saved ads, loaded when the screen opens and at every pull to refresh (a pull while one runs does
+ * nothing); an answer after the screen has closed is dropped, and a failed load keeps what the list held.
+ */
+export function useSavedAdsList(): OwnerAds {
+  const user = useAppStore((state) => state.user);
+  const ids = useSavedAdIds();
+  const [records, setRecords] = useState<readonly Post[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [turn, setTurn] = useState(0);
+  const pulling = useRef(false);
+  const signedIn = user !== null;
+
+  useEffect(() => {
+    let open = true;
+    const run = async () => {
+      try {
+        const loaded = await loadSavedRecords(signedIn);
+        if (open) setRecords(loaded);
+      } catch (error) {
+        console.log('error fetch saved ads SavedAds', error);
+      }
+      if (!open) return;
+      pulling.current = false;
+      setRefreshing(false);
+      setLoading(false);
+    };
+    void run();
+    return () => {
+      open = false;
+    };
+  }, [signedIn, turn]);
+
+  const refresh = useCallback(() => {
+    if (pulling.current) return;
+    pulling.current = true;
+    setRefreshing(true);
+    setTurn((value) => value + 1);
+  }, []);
+
+  return { loading, ads: savedAdsShown(records, ids, user), refreshing, refresh };
+}
