@@ -17,12 +17,16 @@ export function showNotice(text: string): void {
   noticeStore.setState((state) => ({ text, serial: state.serial + 1 }));
 }
 
+export function hideNotice(): void {
+  noticeStore.setState({ text: null });
+}
+
 /** Drawn once, above the screens. */
 export function NoticeHost() {
   const { text, serial } = useStore(noticeStore);
   useEffect(() => {
     if (text === null) return;
-    const timer = setTimeout(() => noticeStore.setState({ text: null }), NOTICE_DURATION_MS);
+    const timer = setTimeout(hideNotice, NOTICE_DURATION_MS);
     return () => clearTimeout(timer);
   }, [text, serial]);
   if (text === null) return null;

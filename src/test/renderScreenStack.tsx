@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from '../api/records';
 import { AppStore, createAppStore, type AppStoreApi, type RouteParams } from '../app/store';
 import { AppText } from '../components';
+import { NoticeHost } from '../components/ShortNotice';
 import { RootStack } from '../navigation/RootStack';
 import { ROUTES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import type { ScreenRegistry } from '../navigation/screenRegistry';
@@ -55,6 +56,7 @@ export async function renderScreenStack({
         <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
           <RootStack screens={registry} />
         </NavigationContainer>
+        <NoticeHost />
       </SafeAreaProvider>
     </AppStore.Provider>,
   );

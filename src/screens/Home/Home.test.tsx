@@ -11,6 +11,7 @@ import { closedPort } from '../../api/test-support/recordingServer';
 import type { User } from '../../api/records';
 import { restartApp } from '../../app/restartApp';
 import { SUPPORT_WHATSAPP } from '../../app/settings';
+import { openSearchOnHome } from '../../saved/searchToOpen';
 import { startFeedBackend, type FeedBackend, type FeedRequest } from './test-support/feedBackend';
 import { renderHome } from './test-support/renderHome';
 
@@ -409,6 +410,69 @@ describe('the feed', () => {
     await pullToRefresh();
     expect(await screen.findByTestId('adCard.p1')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.feed.unreachable')).toBeNull();
+  });
+});
+
+describe('saved searches on Home', () => {
+  test('"Save this search" shows once a filter is active; a guest pressing it goes to Login', async () => {
+    const { stackRoutes } = await showHome();
+    expect(screen.queryByTestId('home.saveSearch.button')).toBeNull();
+    await pressAndReload('home.category.c2');
+    await fireEvent.press(screen.getByRole('button', { name: /احفظ هذا البحث/ }));
+    expect(stackRoutes()).toEqual(['Home', 'Login']);
+  });
+
+  test.each([
+    ['ar', 'خيمة - خيام'],
+    ['en', 'خيمة - Tents'],
+  ])('in %s a signed-in user is offered the keyword and category as the name', async (locale, name) => {
+    await showHome({ user: signedIn(), locale });
+    await fireEvent.changeText(screen.getByTestId('home.search.input'), 'خيمة');
+    await pressAndReload('home.search.button');
+    await pressAndReload('home.category.c1');
+    await fireEvent.press(screen.getByTestId('home.saveSearch.button'));
+    expect(screen.getByTestId('home.saveSearch.dialog.field').props.value).toBe(name);
+    expect(recorded.recordClick).not.toHaveBeenCalledWith('saveSearchClicks');
+  });
+
+  test.each([
+    ['saved', { status: 200, body: { data: { _id: 's1', name: 'x' } } }, 'تم حفظ البحث', false],
+    ['refused', { status: 400, body: { error: 'Saved_Searches_Limit' } }, 'وصلت إلى الحد الأقصى', true],
+  ])(
+    'a search %s: the outcome shows as a notice and the save is recorded',
+    async (_case, answer, notice, stays) => {
+      backend.answer('savedSearches/add', answer);
+      await renderHome({ user: signedIn() });
+      await screen.findByTestId('adCard.p1');
+      await pressAndReload('home.category.c2');
+      await fireEvent.press(screen.getByTestId('home.saveSearch.button'));
+      await fireEvent.changeText(screen.getByTestId('home.saveSearch.dialog.field'), ' سياراتي ');
+      await fireEvent.press(screen.getByTestId('home.saveSearch.dialog.send.button'));
+      expect(await screen.findByText(new RegExp(notice))).toBeOnTheScreen();
+      const sent = backend.requests.filter((request) => request.path.endsWith('/savedSearches/add'));
+      expect(sent.map((request) => request.body)).toEqual([
+        { name: 'سياراتي', search: '', type: 'c2', town: '', neighborhood: '' },
+      ]);
+      expect(screen.queryByTestId('home.saveSearch.dialog') !== null).toBe(stays);
+      expect(recorded.recordClick).toHaveBeenCalledWith('saveSearchClicks');
+      expect(recorded.addDocFirestore).toHaveBeenCalledWith('saveSearchClicks');
+    },
+  );
+
+  test('a saved search opened above applies every one of its filters', async () => {
+    await showHome();
+    const before = backend.postsRequests().length;
+    await act(async () =>
+      openSearchOnHome({ search: 'مولد', type: 'c2', town: 'الرياض', neighborhood: 'العليا' }),
+    );
+    await waitFor(() => expect(backend.postsRequests().length).toBe(before + 1));
+    expect(lastPostsQuery().query).toEqual(
+      // The feed's request carries the keyword's first three characters.
+      expect.objectContaining({ search: 'مول', type: 'c2', town: 'الرياض', neighborhood: 'العليا' }),
+    );
+    expect(screen.getByTestId('home.search.input').props.value).toBe('مولد');
+    expect(screen.getByTestId('home.category.c2')).toBeSelected();
+    expect(screen.getByTestId('home.clearLocation.button')).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Category } from '../../api/records';
 import { useAppStore } from '../../app/store';
 import { AlertPopUp, AppText, BackHeader, InputPopUp, Palette } from '../../components';
 import { useStackHandle } from '../../navigation/stackHandle';
@@ -7,10 +8,13 @@ import { MAX_SEARCH_NAME_LENGTH } from '../../saved/searchName';
 import { SavedSearchRow } from './SavedSearchRow';
 import { useSavedSearches } from './useSavedSearches';
 
+/** Before Home has read the categories, descriptions go without their names. */
+const NO_CATEGORIES: readonly Category[] = [];
+
 /** The signed-in user's saved searches with their counts of new ads; opening one shows it on Home. */
 export function SavedSearches() {
   const t = useAppStore((state) => state.t);
-  const categories = useAppStore((state) => state.userAppData?.categories ?? []);
+  const categories = useAppStore((state) => state.userAppData?.categories ?? NO_CATEGORIES);
   const stack = useStackHandle();
   const list = useSavedSearches(stack);
 

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-// A small real backend for the home screen's tests, on 127.0.0.1 and a free port: it answers the two
-// operations the screen calls, records every request, and can hold an answer back until the test lets
+// A small real backend for the home screen's tests, on 127.0.0.1 and a free port: it answers the
+// operations the screen calls (the feed's two and saving a search), records every request, and can hold an answer back until the test lets
 // it go.
 
 export interface FeedRequest {
@@ -11,6 +11,8 @@ export interface FeedRequest {
   query: Record<string, string>;
   /** The query text exactly as sent. */
   rawQuery: string;
+  /** A JSON body, parsed; undefined without one. */
+  body?: unknown;
 }
 
 export interface Answer {
@@ -18,7 +20,7 @@ export interface Answer {
   body: unknown;
 }
 
-type Route = 'categories' | 'posts';
+type Route = 'categories' | 'posts' | 'savedSearches/add';
 
 export interface FeedBackend {
   baseUrl: string;
@@ -39,20 +41,30 @@ export async function startFeedBackend(): Promise<FeedBackend> {
   const answers: Record<Route, (request: FeedRequest) => Answer> = {
     categories: emptyList,
     posts: emptyList,
+    'savedSearches/add': emptyList,
   };
   const gates: Partial<Record<Route, Promise<void>>> = {};
 
+  const routeOf = (path: string): Route | null =>
+    (['categories', 'posts', 'savedSearches/add'] as const).find((route) => path.endsWith(`/${route}`)) ??
+    null;
+
   const server: Server = createServer((incoming, response) => {
-    const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
-    const route: Route | null = url.pathname.endsWith('/categories')
-      ? 'categories'
-      : url.pathname.endsWith('/posts')
-        ? 'posts'
-        : null;
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () =>
+      answerRequest(incoming.url ?? '/', Buffer.concat(chunks).toString('utf8'), response),
+    );
+  });
+
+  const answerRequest = (address: string, text: string, response: import('node:http').ServerResponse) => {
+    const url = new URL(address, 'http://127.0.0.1');
+    const route = routeOf(url.pathname);
     const request: FeedRequest = {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       rawQuery: url.search.slice(1),
+      body: text === '' ? undefined : (JSON.parse(text) as unknown),
     };
     requests.push(request);
     const send = () => {
@@ -63,7 +75,7 @@ export async function startFeedBackend(): Promise<FeedBackend> {
     const gate = route ? gates[route] : undefined;
     if (gate) void gate.then(send);
     else send();
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -88,6 +100,7 @@ export async function startFeedBackend(): Promise<FeedBackend> {
       requests.length = 0;
       answers.categories = emptyList;
       answers.posts = emptyList;
+      answers['savedSearches/add'] = emptyList;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

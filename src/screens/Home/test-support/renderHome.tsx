@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../../../api/records';
 import { AppStore, createAppStore, type AppStoreApi } from '../../../app/store';
+import { NoticeHost } from '../../../components/ShortNotice';
 import { RootStack } from '../../../navigation/RootStack';
 import { ROUTES, type RootStackParamList, type RouteName } from '../../../navigation/routes';
 import type { ScreenRegistry } from '../../../navigation/screenRegistry';
@@ -39,6 +40,7 @@ export async function renderHome({ user, locale }: HomeRenderOptions = {}) {
         <NavigationContainer ref={navigation}>
           <RootStack screens={screens} />
         </NavigationContainer>
+        <NoticeHost />
       </SafeAreaProvider>
     </AppStore.Provider>,
   );
