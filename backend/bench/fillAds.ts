@@ -58,6 +58,16 @@ type PostValues = [
   renewed_at: string,
 ];
 
+/** Makes the title of the ad at `index` from the sequence's next numbers. */
+export type TitleMaker = (random: () => number, index: number, arabic: boolean) => string;
+
+const pickFrom = <T>(random: () => number, list: readonly T[]): T =>
+  list[Math.floor(random() * list.length)] as T;
+
+/** The feed benchmark's titles: a word, an adjective and the ad's number. */
+const plainTitle: TitleMaker = (random, index, arabic) =>
+  `${pickFrom(random, arabic ? WORDS_AR : WORDS_EN)} ${pickFrom(random, ADJECTIVES)} ${index}`;
+
 interface Generated {
   categories: string[];
   owners: string[];
@@ -66,7 +76,7 @@ interface Generated {
 }
 
 /** The same pseudo-random ads every time: ids, titles, towns and times come from one seeded sequence. */
-function generate(adCount: number): Generated {
+function generate(adCount: number, titleOf: TitleMaker): Generated {
   let seed = 42;
   const random = () => {
     seed = (seed * 48271) % 2147483647;
@@ -74,7 +84,7 @@ function generate(adCount: number): Generated {
   };
   const hex = (length: number) =>
     Array.from({ length }, () => Math.floor(random() * 16).toString(16)).join('');
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const pick = <T>(list: readonly T[]): T => pickFrom(random, list);
   const categories = Array.from({ length: CATEGORY_COUNT }, () => hex(24));
   const owners = Array.from({ length: OWNER_COUNT }, () => hex(24));
   const start = Date.parse('2024-01-01T00:00:00.000Z');
@@ -93,7 +103,7 @@ function generate(adCount: number): Generated {
             post: [
               hex(24),
               pick(owners),
-              `${pick(arabic ? WORDS_AR : WORDS_EN)} ${pick(ADJECTIVES)} ${i}`,
+              titleOf(random, i, arabic),
               'تفاصيل الإعلان',
               pick(categories),
               arabic ? town.townAr : town.townEn,
@@ -122,8 +132,12 @@ const categoryRow = (id: string, i: number) =>
 const userRow = (id: string, i: number) =>
   [id, `user ${i}`, `+96659${String(i).padStart(7, '0')}`, 'x', 1, 0, '2024-01-01T00:00:00.000Z'] as const;
 
-export function fillSqlite(file: string, adCount: number): { categories: string[] } {
-  const data = generate(adCount);
+export function fillSqlite(
+  file: string,
+  adCount: number,
+  titleOf: TitleMaker = plainTitle,
+): { categories: string[] } {
+  const data = generate(adCount, titleOf);
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
   try {
@@ -154,8 +168,12 @@ const POST_TYPES = [
   'text', 'text', 'text', 'int4', 'int4', 'text', 'text', 'text',
 ]; // prettier-ignore
 
-export async function fillPostgres(url: string, adCount: number): Promise<{ categories: string[] }> {
-  const data = generate(adCount);
+export async function fillPostgres(
+  url: string,
+  adCount: number,
+  titleOf: TitleMaker = plainTitle,
+): Promise<{ categories: string[] }> {
+  const data = generate(adCount, titleOf);
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

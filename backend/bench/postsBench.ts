@@ -21,6 +21,7 @@ import type { DatabaseEngine } from '../src/db/engine';
 import { startChildServer, type ChildServer } from '../tests/support/childServer';
 import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
 import { fillPostgres, fillSqlite } from './fillAds';
+import { measurePair, rate, type Figures, type LoadPlan } from './loadSampler';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
@@ -30,76 +31,14 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const TIME_CAP_MS = 40_000;
 /** Rounds of the trivial route and the scenario in turn. */
 const ROUNDS = 5;
+const PLAN: LoadPlan = {
+  requests: REQUESTS,
+  concurrency: CONCURRENCY,
+  timeCapMs: TIME_CAP_MS,
+  rounds: ROUNDS,
+};
 /** Above this size only the scenarios marked `large` run. */
 const FULL_SET_UP_TO = 100_000;
-
-interface Figures {
-  answers: number;
-  seconds: number;
-  p50: number;
-  p95: number;
-  failures: number;
-}
-
-interface Sample {
-  latencies: number[];
-  seconds: number;
-  failures: number;
-}
-
-/** Sends `requests` requests to `url`, CONCURRENCY at a time, for at most `timeCapMs`. */
-async function sample(url: string, requests: number, timeCapMs: number): Promise<Sample> {
-  const latencies: number[] = [];
-  let failures = 0;
-  let issued = 0;
-  const began = performance.now();
-  const worker = async () => {
-    while (issued < requests && performance.now() - began < timeCapMs) {
-      issued++;
-      const t0 = performance.now();
-      const response = await fetch(url);
-      await response.arrayBuffer();
-      latencies.push(performance.now() - t0);
-      if (response.status !== 200) failures++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { latencies, seconds: (performance.now() - began) / 1000, failures };
-}
-
-function figures(samples: Sample[]): Figures {
-  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    answers: latencies.length,
-    seconds: samples.reduce((sum, s) => sum + s.seconds, 0),
-    p50: at(0.5),
-    p95: at(0.95),
-    failures: samples.reduce((sum, s) => sum + s.failures, 0),
-  };
-}
-
-/**
- * The scenario and the trivial route in alternating rounds, after a warm-up of each: on a machine whose
- * load changes during the run, both figures of a row then come from the same moments.
- */
-async function measurePair(
-  url: string,
-  trivialUrl: string,
-): Promise<{ scenario: Figures; trivial: Figures }> {
-  const perRound = Math.ceil(REQUESTS / ROUNDS);
-  const capPerRound = TIME_CAP_MS / ROUNDS / 2;
-  await sample(trivialUrl, perRound, capPerRound);
-  await sample(url, perRound, capPerRound);
-  const scenario: Sample[] = [];
-  const trivial: Sample[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    trivial.push(await sample(trivialUrl, perRound, capPerRound));
-    scenario.push(await sample(url, perRound, capPerRound));
-  }
-  return { scenario: figures(scenario), trivial: figures(trivial) };
-}
 
 interface Scenario {
   name: string;
@@ -161,8 +100,6 @@ async function prepare(
   return { databaseUrl, categories };
 }
 
-const rate = (f: Figures) => f.answers / f.seconds;
-
 function printRow(name: string, f: Figures, trivial: Figures): void {
   console.log(
     name.padEnd(42),
@@ -210,7 +147,7 @@ async function benchOne(
         );
         for (const scenario of scenarios(apiUrl, categories)) {
           if (size > FULL_SET_UP_TO && !scenario.large) continue;
-          const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`);
+          const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`, PLAN);
           printRow(scenario.name, figures, trivial);
         }
       } finally {

@@ -124,9 +124,29 @@ describe('the feed', () => {
     ],
     ['the other entries stay apart', () => ({ town: 'الجوف' }), ['Jeep for the desert']],
     [
-      'a neighbourhood is compared as given',
+      'a neighbourhood in English matches both names of the same neighbourhood of the town',
       () => ({ town: 'Riyadh', neighborhood: 'Al Malaz ' }),
-      ['CAMPER van'],
+      ['CAMPER van', 'Camry 2022'],
+    ],
+    [
+      'a neighbourhood in Arabic matches both names, whichever language the town is in',
+      () => ({ town: 'Riyadh', neighborhood: 'حي الملز' }),
+      ['CAMPER van', 'Camry 2022'],
+    ],
+    [
+      'a neighbourhood finds ads stored only under its other name',
+      () => ({ town: 'الجوف', neighborhood: 'سكاكا' }),
+      ['Jeep for the desert'],
+    ],
+    [
+      'a neighbourhood name outside the catalogue is compared as given',
+      () => ({ town: 'Jeddah', neighborhood: 'Al Rawdah' }),
+      ['Lens 100% sharp'],
+    ],
+    [
+      'a neighbourhood of another town is not matched',
+      () => ({ town: 'Jeddah', neighborhood: 'Al Malaz ' }),
+      [],
     ],
     ['a neighbourhood without its trailing blank is another one', () => ({ neighborhood: 'Al Malaz' }), []],
     ['a category', () => ({ type: cameras }), ['drill_bit set', 'Lens 100% sharp', 'كاميرا كانون']],

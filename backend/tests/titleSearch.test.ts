@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { addCategory, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
 // The feed's search on each engine: the trigram index may only narrow the rows down; what matches is
-// decided as before (the title contains the text, ASCII letters folded, everything else exact).
+// decided by the plain match (the title contains the text, both with ASCII case and Arabic spelling
+// variants folded, everything else exact).
 
 const TITLES = [
   'Camera Canon',
@@ -26,6 +28,21 @@ const TITLES = [
   'quote "tent" here',
   'إيجار خيمة',
   'ايجار خيمة',
+  'أسطوانة غاز',
+  'اسطوانه غاز',
+  'إسطوانة أكسجين',
+  'مُوَلِّد كهرباء',
+  'مولـــد صغير',
+  'سرير مستشفى',
+  'سرير مستشفي',
+  'آلة قهوة',
+  'Camera bag',
+  'Camping chair',
+  'camera lens',
+  'كامل العدة',
+  'CAMERA tripod',
+  'Camel ride',
+  'Old camera',
 ];
 
 const SEARCHES = [
@@ -51,6 +68,13 @@ const SEARCHES = [
   'كامير',
   'ميرا',
   'خيمة',
+  'اسطوانة',
+  'أسطوانه',
+  'إسطو',
+  'مولد',
+  'مُولد',
+  'مستشفى',
+  'الة',
   'zzq',
   '%%%',
   'ca',
@@ -58,9 +82,15 @@ const SEARCHES = [
   ' ',
 ];
 
-const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-/** What the search has always meant. */
-const contains = (title: string, search: string) => lowerAscii(title).includes(lowerAscii(search));
+/** The text as a reader compares it: ASCII case, alef's hamza forms, teh marbuta, alef maksura, marks. */
+const folded = (text: string) =>
+  text
+    .replace(/[A-Z]/g, (c) => c.toLowerCase())
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .replace(/[\u0640\u064B-\u065F\u0670]/g, '');
+const contains = (title: string, search: string) => folded(title).includes(folded(search));
 
 let backend: TestBackend;
 let owner: SignedInAccount;
@@ -68,10 +98,11 @@ let category: string;
 /** Titles, newest renewal first, as the feed orders them. */
 let newestFirst: string[];
 
-async function searchAll(search: string, town = ''): Promise<string[]> {
+async function searchAll(search: string, town = '', q?: string): Promise<string[]> {
   const titles: string[] = [];
+  const whole = q === undefined ? '' : `&q=${encodeURIComponent(q)}`;
   for (let page = 1; page < 100; page++) {
-    const query = `town=${encodeURIComponent(town)}&neighborhood=&type=&page=${page}&search=${encodeURIComponent(search)}`;
+    const query = `town=${encodeURIComponent(town)}&neighborhood=&type=&page=${page}&search=${encodeURIComponent(search)}${whole}`;
     const answer = await backend.get<{ data: PostRecord[] }>(`posts?${query}`);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     if (answer.body.data.length === 0) return titles;
@@ -123,6 +154,35 @@ describe('title search', () => {
     });
   }
 
+  test('a title that the database stores is folded like a search text', async () => {
+    const { rows } = await sql<{
+      title: string;
+      title_folded: string;
+    }>`select title, title_folded from posts`.execute(backend.db);
+    for (const row of rows) assert.equal(row.title_folded, folded(row.title), row.title);
+  });
+
+  const wholeTerms: [search: string, q: string][] = [
+    ['cam', 'camera'],
+    ['Cam', 'CAMERA'],
+    ['كام', 'كاميرا'],
+    ['أسط', 'أسطوانه'],
+    ['cam', 'no such camera'],
+    ['cam', 'cam'],
+    ['cam', ''],
+  ];
+  for (const [search, q] of wholeTerms) {
+    test(`with the whole term "${q}", its titles come first across pages, then the other matches of "${search}"`, async () => {
+      const matches = newestFirst.filter((title) => contains(title, search));
+      const expected = [
+        ...matches.filter((title) => contains(title, q)),
+        ...matches.filter((title) => !contains(title, q)),
+      ];
+      assert.deepEqual(await searchAll(search, '', q), expected);
+      assert.deepEqual(await searchAll(search, 'الرياض', q), expected);
+    });
+  }
+
   test('a town stored under both of its names pages newest first, with and without a search', async () => {
     for (const town of ['Riyadh', 'الرياض']) {
       assert.deepEqual(await searchAll('', town), newestFirst);
@@ -157,6 +217,6 @@ describe('title search', () => {
     const deleted = await backend.post(`deletePost/${ad._id}`, { token: owner.token, json: { id: ad._id } });
     assert.equal(deleted.status, 200);
     assert.deepEqual(await searchAll('rocking'), []);
-    assert.deepEqual(await searchAll('chair'), ['a_b_c chair']);
+    assert.deepEqual(await searchAll('c chair'), ['a_b_c chair']);
   });
 });

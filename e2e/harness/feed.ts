@@ -31,12 +31,15 @@ export function postsPath(filters: {
   search?: string;
 }): string {
   const search = filters.search ?? '';
+  const sent = search.length > 2 ? search.slice(0, 3) : search;
   const query = [
     ['town', filters.town ?? ''],
     ['neighborhood', filters.neighborhood ?? ''],
     ['type', filters.type ?? ''],
     ['page', String(filters.page ?? 1)],
-    ['search', search.length > 2 ? search.slice(0, 3) : search],
+    ['search', sent],
+    // The whole term, when `search` carries only its start (the app's extension of the query).
+    ...(sent === search ? [] : [['q', search]]),
   ]
     .map(([key, value]) => `${key}=${encodeURIComponent(value ?? '')}`)
     .join('&');

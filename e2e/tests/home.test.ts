@@ -161,7 +161,7 @@ describe('the home screen against the seeded backend', () => {
       narrowed.map((ad) => ad._id),
     );
 
-    // A keyword taken from the seeded titles, searched across every category.
+    // A keyword taken from the seeded titles, searched across every category with the keyboard's Enter.
     await page.getByTestId('home.category.home').click();
     await waitForCards(
       page,
@@ -170,7 +170,7 @@ describe('the home screen against the seeded backend', () => {
     const word = (everything[0] as FeedAd).title.split(' ').find((part) => part.length >= 3) ?? '';
     const keyword = word.slice(0, 4);
     await page.getByTestId('home.search.input').fill(keyword);
-    await page.getByTestId('home.search.button').click();
+    await page.getByTestId('home.search.input').press('Enter');
     const found = await feedPage(suite.stack.apiUrl, { search: keyword });
     assert.ok(found.length > 0);
     await waitForCards(page, orderedByKeyword(found, keyword));

@@ -130,7 +130,7 @@ const jsonCases: WireCase[] = [
       BackendApi.posts({ town: 'الرياض', neighborhood: '', type: 'c1', page: 2, search: 'a&b=c#d' }),
     answer: { data: [postRecord] },
     method: 'GET',
-    url: '/api/posts?town=%D8%A7%D9%84%D8%B1%D9%8A%D8%A7%D8%B6&neighborhood=&type=c1&page=2&search=a%26b',
+    url: '/api/posts?town=%D8%A7%D9%84%D8%B1%D9%8A%D8%A7%D8%B6&neighborhood=&type=c1&page=2&search=a%26b&q=a%26b%3Dc%23d',
     json: null,
   },
   {

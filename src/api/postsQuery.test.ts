@@ -10,7 +10,18 @@ describe('the posts query', () => {
     {
       what: 'every key in its place',
       filter: { town: 'Riyadh', neighborhood: 'Olaya', type: 'c1', page: 3, search: 'tent' },
-      query: 'town=Riyadh&neighborhood=Olaya&type=c1&page=3&search=ten',
+      query: 'town=Riyadh&neighborhood=Olaya&type=c1&page=3&search=ten&q=tent',
+    },
+    {
+      what: 'a term of three characters is sent whole, without the whole-term key',
+      filter: { page: 2, search: 'ten' },
+      query: 'town=&neighborhood=&type=&page=2&search=ten',
+    },
+    {
+      what: 'the whole Arabic term after the five keys',
+      filter: { page: 1, search: 'كاميرا' },
+      query:
+        'town=&neighborhood=&type=&page=1&search=%D9%83%D8%A7%D9%85&q=%D9%83%D8%A7%D9%85%D9%8A%D8%B1%D8%A7',
     },
     {
       what: 'Arabic names as UTF-8',
@@ -19,8 +30,8 @@ describe('the posts query', () => {
     },
     {
       what: '"&", "=" and "#" stay inside their value',
-      filter: { town: 'a&b', neighborhood: 'c=d', page: 1, search: '#x' },
-      query: 'town=a%26b&neighborhood=c%3Dd&type=&page=1&search=%23x',
+      filter: { town: 'a&b', neighborhood: 'c=d', page: 1, search: '#x&q=1' },
+      query: 'town=a%26b&neighborhood=c%3Dd&type=&page=1&search=%23x%26&q=%23x%26q%3D1',
     },
     {
       what: 'spaces and plus signs are encoded',

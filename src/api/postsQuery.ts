@@ -1,5 +1,7 @@
 // The query of the ads feed: always the five keys, in this order, each value percent-encoded as a URL query
-// component, so that a value holding "&", "=" or "#" stays one value.
+// component, so that a value holding "&", "=" or "#" stays one value. When `search` carries only the start
+// of the term, a sixth key `q` carries the whole term: the reference backend then puts the ads whose title
+// holds it first, and a backend that does not know the key ignores it.
 
 export interface PostsFilter {
   /** The town's name as shown in the language that was active when it was chosen; "" for any town. */
@@ -9,7 +11,7 @@ export interface PostsFilter {
   type?: string;
   /** 1 for the first page. */
   page: number;
-  /** The term as typed; only its first three characters are sent. */
+  /** The term as typed; `search` carries its first three characters, `q` the whole term. */
   search?: string;
 }
 
@@ -30,14 +32,20 @@ export function searchPrefix(term: string): string {
   return term.slice(0, end);
 }
 
-/** "town=…&neighborhood=…&type=…&page=…&search=…"; a key without a value is sent as "key=". */
+/**
+ * "town=…&neighborhood=…&type=…&page=…&search=…", and "&q=…" when the term is longer than what `search`
+ * carries; a key without a value is sent as "key=".
+ */
 export function buildPostsQuery(filter: PostsFilter): string {
+  const term = filter.search ?? '';
+  const sent = searchPrefix(term);
   const pairs: [string, string][] = [
     ['town', filter.town ?? ''],
     ['neighborhood', filter.neighborhood ?? ''],
     ['type', filter.type ?? ''],
     ['page', String(filter.page)],
-    ['search', searchPrefix(filter.search ?? '')],
+    ['search', sent],
   ];
+  if (sent !== term) pairs.push(['q', term]);
   return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
 }

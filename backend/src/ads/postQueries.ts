@@ -1,6 +1,8 @@
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
-import { titleContains } from '../db/titleSearch';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { foldForSearch } from '../db/searchFolding';
+import { titleContains, titleMatch } from '../db/titleSearch';
 import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 
 /** The most ads one owner's list answers with. */
@@ -27,68 +29,121 @@ export interface FeedFilter {
   neighborhood: string;
   type: string;
   search: string;
+  /** The whole term, of which `search` may carry only the start: ads whose title holds it come first. */
+  q?: string;
   page: number;
 }
 
+type Condition = Expression<SqlBool>;
+
 /**
- * The ids of one page of the feed, newest renewal first, read from the feed's indexes alone (the title is
- * in them, for the search). A town stored under several names (Arabic and English) is read as one
- * newest-first run per name, each cut at the page's end, and the runs merged: each run walks its index
- * in order and stops early, where one filter on both names would sort every ad of the town.
+ * The ids of the ads that pass the filter's town, neighbourhood and category and every condition, newest
+ * renewal first, from `offset` on, read from the feed's indexes alone (the folded title is in them, for
+ * the search). A town or neighbourhood stored under several names (Arabic and English) is read as one
+ * newest-first run per pair of names, each cut at the end of what is asked, and the runs merged: each run
+ * walks its index in order and stops early, where one filter on every name would sort every ad of the
+ * town.
  */
-async function feedPageIds(ctx: FeedContext, filter: FeedFilter) {
-  const search = filter.search === '' ? undefined : await titleContains(ctx.db, filter.search);
-  const filtered = (town?: string) => {
+function orderedIds(
+  ctx: FeedContext,
+  filter: FeedFilter,
+  conditions: Condition[],
+  offset: number,
+  limit: number,
+) {
+  const towns = filter.town === '' ? [undefined] : ctx.towns.storedNamesFor(filter.town);
+  const neighborhoods =
+    filter.neighborhood === ''
+      ? [undefined]
+      : ctx.towns.storedNeighborhoodNamesFor(filter.town, filter.neighborhood);
+  const places = towns.flatMap((town) => neighborhoods.map((neighborhood) => ({ town, neighborhood })));
+  const filtered = ({ town, neighborhood }: { town?: string; neighborhood?: string }) => {
     let query = ctx.db.selectFrom('posts');
     if (town !== undefined) query = query.where('posts.town', '=', town);
-    if (filter.neighborhood !== '') query = query.where('posts.neighborhood', '=', filter.neighborhood);
+    if (neighborhood !== undefined) query = query.where('posts.neighborhood', '=', neighborhood);
     if (filter.type !== '') query = query.where('posts.type', '=', filter.type);
-    if (search) query = query.where(search);
+    for (const condition of conditions) query = query.where(condition);
     return query;
   };
-  const pageSize = ctx.settings.pageSize;
-  const offset = (filter.page - 1) * pageSize;
-  const towns = filter.town === '' ? [] : ctx.towns.storedNamesFor(filter.town);
-  const [firstTown, ...otherTowns] = towns;
-  if (firstTown === undefined || otherTowns.length === 0) {
-    return filtered(firstTown)
+  const [firstPlace, ...otherPlaces] = places;
+  if (firstPlace === undefined || otherPlaces.length === 0) {
+    return filtered(firstPlace ?? {})
       .select('posts.id')
       .orderBy('posts.renewed_at', 'desc')
       .orderBy('posts.id', 'desc')
-      .limit(pageSize)
+      .limit(limit)
       .offset(offset);
   }
-  const run = (town: string, name: string) =>
+  const run = (place: (typeof places)[number], name: string) =>
     ctx.db
       .selectFrom(
-        filtered(town)
+        filtered(place)
           .select(['posts.id', 'posts.renewed_at'])
           .orderBy('posts.renewed_at', 'desc')
           .orderBy('posts.id', 'desc')
-          .limit(offset + pageSize)
+          .limit(offset + limit)
           .as(name),
       )
       .select(['id', 'renewed_at']);
-  let runs = run(firstTown, 'run0');
-  otherTowns.forEach((town, index) => {
-    runs = runs.unionAll(run(town, `run${index + 1}`));
+  let runs = run(firstPlace, 'run0');
+  otherPlaces.forEach((place, index) => {
+    runs = runs.unionAll(run(place, `run${index + 1}`));
   });
   return ctx.db
     .selectFrom(runs.as('runs'))
     .select('runs.id')
     .orderBy('runs.renewed_at', 'desc')
     .orderBy('runs.id', 'desc')
-    .limit(pageSize)
+    .limit(limit)
     .offset(offset);
+}
+
+/**
+ * The ids of one page of the feed. With a whole term longer than the search, the ads whose title holds
+ * the whole term come first, then the other matches of the search, each part newest renewal first: the
+ * page is cut from that one order, so pages neither repeat nor skip an ad while nothing changes.
+ */
+async function feedPageIds(ctx: FeedContext, filter: FeedFilter): Promise<string[]> {
+  const pageSize = ctx.settings.pageSize;
+  const offset = (filter.page - 1) * pageSize;
+  const ids = async (conditions: Condition[], from: number, limit: number) =>
+    (await orderedIds(ctx, filter, conditions, from, limit).execute()).map((row) => row.id);
+  if (filter.search === '') return ids([], offset, pageSize);
+  const search = await titleContains(ctx.db, filter.search);
+  const q = filter.q ?? '';
+  if (q === '' || foldForSearch(q) === foldForSearch(filter.search)) {
+    return ids([search], offset, pageSize);
+  }
+  const whole = await titleContains(ctx.db, q);
+  const first = await ids([search, whole], offset, pageSize);
+  if (first.length === pageSize) return first;
+  // The page reaches past the whole-term matches: how many there are says where the others start.
+  const wholeCount =
+    first.length > 0 ? offset + first.length : await countUpTo(ctx, filter, [search, whole], offset);
+  const others = await ids(
+    [search, sql<SqlBool>`not (${titleMatch(q)})`],
+    offset + first.length - wholeCount,
+    pageSize - first.length,
+  );
+  return [...first, ...others];
+}
+
+/** How many ads pass the filter and the conditions, counted up to `cap`. */
+async function countUpTo(ctx: FeedContext, filter: FeedFilter, conditions: Condition[], cap: number) {
+  const counted = await ctx.db
+    .selectFrom(orderedIds(ctx, filter, conditions, 0, cap).as('matches'))
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirst();
+  return Number(counted?.count ?? 0);
 }
 
 /** One page of the feed, newest renewal first; only the page's ads are read in full. */
 export async function feedPage(ctx: FeedContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
-  const rows = (await postsWithOwner(ctx.db)
-    .where('posts.id', 'in', await feedPageIds(ctx, filter))
-    .orderBy('posts.renewed_at', 'desc')
-    .orderBy('posts.id', 'desc')
-    .execute()) as PostRow[];
+  const ids = await feedPageIds(ctx, filter);
+  if (ids.length === 0) return [];
+  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', ids).execute()) as PostRow[];
+  const position = new Map(ids.map((id, index) => [id, index]));
+  rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
   return toPostRecords(ctx, rows, base);
 }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import type { Selectable } from 'kysely';
 import type { PostsTable } from '../db/tables';
 
 export interface SizedImage {
@@ -36,7 +37,7 @@ export interface PostRecord {
   created_on: string;
 }
 
-export type PostRow = PostsTable & {
+export type PostRow = Selectable<PostsTable> & {
   owner_user_name: string | null;
   owner_phone_number: string | null;
   owner_exists: string | null;

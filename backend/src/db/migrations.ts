@@ -1,6 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { feedVersionCounter, feedVersionOnTruncate } from './feedVersion';
-import { titleTrigramIndex } from './titleSearch';
+import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
 // engine-specific SQL (the search index, the feed's change counter) goes in migrations of its own, in
@@ -292,6 +292,7 @@ const migrations: Record<string, Migration> = {
   '0008_photo_copies': photoCopies,
   '0009_credential_version': credentialVersion,
   '0010_known_devices': knownDevices,
+  '0011_folded_title_search': foldedTitleSearch,
 };
 
 class InCodeMigrations implements MigrationProvider {

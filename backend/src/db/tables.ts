@@ -1,3 +1,5 @@
+import type { GeneratedAlways } from 'kysely';
+
 // Row shapes of the database, as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as text);
 // flags are 0/1 integers, so that SQLite and PostgreSQL store them alike.
 
@@ -97,6 +99,8 @@ export interface PostsTable {
   insurance_price: string;
   created_on: string;
   renewed_at: string;
+  /** The title as the search compares it, computed by the database (src/db/searchFolding.ts). */
+  title_folded: GeneratedAlways<string>;
 }
 
 export interface PostImagesTable {

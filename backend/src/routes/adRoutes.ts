@@ -23,6 +23,7 @@ const feedQuery = z.object({
   neighborhood: text(100).default(''),
   type: text(64).default(''),
   search: text(100).default(''),
+  q: text(200).default(''),
   page: z
     .string()
     .regex(/^\d{1,6}$/)
@@ -127,6 +128,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       filter.neighborhood,
       filter.type,
       filter.search,
+      filter.q,
       filter.page,
     ]);
     const written = await ctx.feedAnswers.answer(ctx.db, key, async () => {

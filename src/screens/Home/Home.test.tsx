@@ -214,9 +214,21 @@ describe('keyword search', () => {
     await fireEvent.changeText(screen.getByTestId('home.search.input'), 'tents');
     await pressAndReload('home.search.button');
     expect(lastPostsQuery().query.search).toBe('ten');
+    expect(lastPostsQuery().query.q).toBe('tents');
     expect(recorded.recordSearchKeyword).toHaveBeenCalledWith('tents');
     expect(recorded.addKeywordsFirestore).toHaveBeenCalledWith('tents');
     expect(testIDs(/^adCard\.p\d$/)).toEqual(['adCard.p9', 'adCard.p1', 'adCard.p0']);
+    expect(screen.getByTestId('home.clearFilter.button')).toBeOnTheScreen();
+  });
+
+  test("the keyboard's search key commits the keyword as the button does", async () => {
+    await showHome();
+    await fireEvent.changeText(screen.getByTestId('home.search.input'), 'خيمة');
+    const before = backend.postsRequests().length;
+    await fireEvent(screen.getByTestId('home.search.input'), 'submitEditing');
+    await waitFor(() => expect(backend.postsRequests().length).toBe(before + 1));
+    expect(lastPostsQuery().query.search).toBe('خيم');
+    expect(recorded.recordSearchKeyword).toHaveBeenCalledWith('خيمة');
     expect(screen.getByTestId('home.clearFilter.button')).toBeOnTheScreen();
   });
 

@@ -25,6 +25,7 @@ export function SearchBar({ value, onChangeText, onSearch, onLocation }: SearchB
           placeholder={t.SEARCH}
           placeholderTextColor="silver"
           returnKeyType="search"
+          onSubmitEditing={onSearch}
           testID="home.search.input"
         />
         <Pressable

@@ -1,0 +1,87 @@
+// Load figures of a route next to the trivial route of the same server: requests sent a few at a time,
+// in rounds alternated with the trivial route, so that a change of the machine's load weighs on both.
+import { performance } from 'node:perf_hooks';
+
+export interface Figures {
+  answers: number;
+  seconds: number;
+  p50: number;
+  p95: number;
+  failures: number;
+}
+
+interface Sample {
+  latencies: number[];
+  seconds: number;
+  failures: number;
+}
+
+export interface LoadPlan {
+  requests: number;
+  concurrency: number;
+  /** For the route and the trivial route together. */
+  timeCapMs: number;
+  rounds: number;
+}
+
+/** Sends `requests` requests to `url`, `concurrency` at a time, for at most `timeCapMs`. */
+async function sample(
+  url: string,
+  requests: number,
+  concurrency: number,
+  timeCapMs: number,
+): Promise<Sample> {
+  const latencies: number[] = [];
+  let failures = 0;
+  let issued = 0;
+  const began = performance.now();
+  const worker = async () => {
+    while (issued < requests && performance.now() - began < timeCapMs) {
+      issued++;
+      const t0 = performance.now();
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      latencies.push(performance.now() - t0);
+      if (response.status !== 200) failures++;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  return { latencies, seconds: (performance.now() - began) / 1000, failures };
+}
+
+function figures(samples: Sample[]): Figures {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    answers: latencies.length,
+    seconds: samples.reduce((sum, s) => sum + s.seconds, 0),
+    p50: at(0.5),
+    p95: at(0.95),
+    failures: samples.reduce((sum, s) => sum + s.failures, 0),
+  };
+}
+
+/**
+ * The route and the trivial route in alternating rounds, after a warm-up of each: on a machine whose
+ * load changes during the run, both figures of a row then come from the same moments.
+ */
+export async function measurePair(
+  url: string,
+  trivialUrl: string,
+  plan: LoadPlan,
+): Promise<{ scenario: Figures; trivial: Figures }> {
+  const perRound = Math.ceil(plan.requests / plan.rounds);
+  const capPerRound = plan.timeCapMs / plan.rounds / 2;
+  await sample(trivialUrl, perRound, plan.concurrency, capPerRound);
+  await sample(url, perRound, plan.concurrency, capPerRound);
+  const scenario: Sample[] = [];
+  const trivial: Sample[] = [];
+  for (let round = 0; round < plan.rounds; round++) {
+    trivial.push(await sample(trivialUrl, perRound, plan.concurrency, capPerRound));
+    scenario.push(await sample(url, perRound, plan.concurrency, capPerRound));
+  }
+  return { scenario: figures(scenario), trivial: figures(trivial) };
+}
+
+export const rate = (f: Figures) => f.answers / f.seconds;
