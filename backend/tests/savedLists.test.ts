@@ -289,9 +289,12 @@ describe('saved searches', () => {
       tent: await add('Tent', { search: 'خيمة' }),
       tentInRiyadhTools: await add('All three', { search: 'خيمة', town: 'الرياض', type: tools }),
       neighborhood: await add('Olaya', { town: 'الرياض', neighborhood: 'العليا' }),
+      olayaBothLanguages: await add('Al Olaya', { town: 'الرياض', neighborhood: 'حي العليا' }),
     };
     await publish({ title: 'خيمة كبيرة', town: 'الرياض', type: tools });
     await publish({ title: 'مولد', town: 'Riyadh', neighborhood: 'العليا' });
+    await publish({ title: 'سلم', town: 'Riyadh', neighborhood: 'Al Olaya ' });
+    await publish({ title: 'كرسي', town: 'الرياض', neighborhood: 'حي العليا' });
     await publish({ title: 'خيمة', town: 'جدة' });
     await publish({ title: 'خيمة', town: 'الرياض', type: tools }, user);
     await publish({ title: 'خيمة', town: 'الرياض', type: tools }, blockedOwner);
@@ -300,12 +303,13 @@ describe('saved searches', () => {
 
     const counts = Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
     assert.deepEqual(counts, {
-      [ids.riyadh]: 2,
-      [ids.riyadhEnglish]: 2,
+      [ids.riyadh]: 4,
+      [ids.riyadhEnglish]: 4,
       [ids.tools]: 1,
       [ids.tent]: 2,
       [ids.tentInRiyadhTools]: 1,
       [ids.neighborhood]: 1,
+      [ids.olayaBothLanguages]: 2,
     });
     const opened = await backend.post<{ data: SavedSearch }>('savedSearches/open', {
       token: user.token,
@@ -315,7 +319,7 @@ describe('saved searches', () => {
     await publish({ title: 'خيمة صغيرة', town: 'الدمام' });
     const after = Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
     assert.equal(after[ids.tent], 1);
-    assert.equal(after[ids.riyadh], 2);
+    assert.equal(after[ids.riyadh], 4);
   });
 
   test('the count stops at 100', async () => {

@@ -42,7 +42,10 @@ export async function newAdCounts(
           eb.selectFrom('blocks').select('blocks.blocked_user_id').where('blocks.user_id', '=', userId),
         );
       if (towns.length > 0) matching = matching.where('posts.town', 'in', towns);
-      if (saved.neighborhood !== '') matching = matching.where('posts.neighborhood', '=', saved.neighborhood);
+      if (saved.neighborhood !== '') {
+        const neighborhoods = ctx.towns.storedNeighborhoodNamesFor(saved.town, saved.neighborhood);
+        matching = matching.where('posts.neighborhood', 'in', neighborhoods);
+      }
       if (saved.type !== '') matching = matching.where('posts.type', '=', saved.type);
       if (keyword) matching = matching.where(keyword);
       return db
