@@ -146,7 +146,7 @@ export function fillSqlite(
       'insert into users (id, user_name, phone_number, password_hash, confirmed, suspended, created_on) values (?, ?, ?, ?, ?, ?, ?)',
     );
     const post = db.prepare('insert into posts values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    const image = db.prepare('insert into post_images values (?, 0, ?)');
+    const image = db.prepare('insert into post_images (post_id, position, image_key) values (?, 0, ?)');
     db.transaction(() => {
       data.categories.forEach((id, i) => category.run(...categoryRow(id, i)));
       data.owners.forEach((id, i) => user.run(...userRow(id, i)));
