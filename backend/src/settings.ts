@@ -82,6 +82,12 @@ export interface Settings {
   maxConnections: number;
   /** Open connections of one client address at most (behind proxies: its requests under way). */
   maxConnectionsPerClient: number;
+  /** New ads of one account per 24 hours, photo bytes it may keep stored, its uploads under way at once. */
+  adsPerDay: number;
+  accountStorageBytes: number;
+  uploadsAtOncePerAccount: number;
+  /** An upload still under way after this long has its connection cut; below the sweep's grace. */
+  uploadTimeLimitSeconds: number;
   /** Photo files that no ad or category uses are removed this often, once older than the grace period. */
   photoSweepIntervalMinutes: number;
   photoSweepGraceMinutes: number;
@@ -220,6 +226,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyRateWindowSeconds: readInt(env, 'BODY_RATE_WINDOW_SECONDS', 60, 1, 3600),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     maxConnectionsPerClient: readInt(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    adsPerDay: readInt(env, 'ADS_PER_DAY', 20, 1, 1_000_000),
+    accountStorageBytes: readInt(env, 'ACCOUNT_STORAGE_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
+    uploadsAtOncePerAccount: readInt(env, 'UPLOADS_AT_ONCE_PER_ACCOUNT', 2, 1, 1000),
+    uploadTimeLimitSeconds: readInt(env, 'UPLOAD_TIME_LIMIT_SECONDS', 30 * 60, 1, 24 * 3600),
     photoSweepIntervalMinutes: readInt(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 7 * 24 * 60),
     photoSweepGraceMinutes: readInt(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, 0, 7 * 24 * 60),
     photoStoreKind: readPhotoStore(env),
@@ -243,6 +253,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   if (settings.databaseUrl !== '' && !isPostgresUrl(settings.databaseUrl)) {
     throw new SettingsError('DATABASE_URL must start with postgres:// (or be empty for SQLite)');
+  }
+  if (
+    settings.photoSweepGraceMinutes > 0 &&
+    settings.uploadTimeLimitSeconds >= settings.photoSweepGraceMinutes * 60
+  ) {
+    // The sweep would take the files of an upload still under way for files of one that never committed.
+    throw new SettingsError('UPLOAD_TIME_LIMIT_SECONDS must be shorter than PHOTO_SWEEP_GRACE_MINUTES');
   }
   if (settings.smsSender === 'gateway' && settings.smsGatewayUrl === '') {
     throw new SettingsError('SMS_SENDER=gateway needs SMS_GATEWAY_URL');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { addCategory, composerForm, publishAd, type PostRecord } from './support/ads';
+import { addCategory, composerForm, editorForm, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { isoMediaBytes, jpegBytes, pngBytes, webpBytes } from './support/images';
 import { startTestBackend, type TestBackend } from './support/testServer';
@@ -177,36 +177,6 @@ describe('uploadImages', () => {
 });
 
 describe('uploadPostAndUpdate', () => {
-  /** The editor's form: new photos, the kept records (with `uri`), the fields, then `id`. */
-  function editorForm(
-    ad: PostRecord,
-    kept: unknown[],
-    newImages: Buffer[],
-    edits: Record<string, string> = {},
-  ) {
-    const form = new FormData();
-    for (const data of newImages) form.append('image', new Blob([data], { type: 'image/jpg' }), 'new.jpg');
-    form.append('oldImages', JSON.stringify(kept));
-    const fields: Record<string, string> = {
-      title: ad.title,
-      details: ad.details,
-      type: ad.type,
-      town: 'جدة',
-      day: ad.rental_price.day,
-      weekly: ad.rental_price.weekly,
-      montly: ad.rental_price.montly,
-      other: ad.rental_price.other,
-      free_delivery: String(ad.free_delivery),
-      neighborhood: '',
-      insurance_price: String(ad.insurance_price),
-      insurance: String(ad.insurance),
-      id: ad._id,
-      ...edits,
-    };
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return form;
-  }
-
   const withUri = (record: { url: string }) => ({ ...record, uri: record.url });
 
   test('keeps the listed photos of the ad, adds the new ones and deletes the dropped files', async () => {

@@ -6,17 +6,19 @@ export interface AdPhoto {
   key: string;
   width: number | null;
   height: number | null;
+  /** Bytes of its files, its copies' included. */
+  bytes: number;
 }
 
 /** An ad's photos in order. */
 export async function adPhotos(db: Db, postId: string): Promise<AdPhoto[]> {
   const rows = await db
     .selectFrom('post_images')
-    .select(['image_key', 'width', 'height'])
+    .select(['image_key', 'width', 'height', 'bytes'])
     .where('post_id', '=', postId)
     .orderBy('position')
     .execute();
-  return rows.map((row) => ({ key: row.image_key, width: row.width, height: row.height }));
+  return rows.map((row) => ({ key: row.image_key, width: row.width, height: row.height, bytes: row.bytes }));
 }
 
 /**
@@ -38,6 +40,7 @@ export async function insertAdPhotos(
         image_key: photo.key,
         width: photo.width,
         height: photo.height,
+        bytes: photo.bytes,
       })),
     )
     .execute();

@@ -281,6 +281,16 @@ const knownDevices: Migration = {
   },
 };
 
+// Each photo row keeps the bytes of its files, for the stored bytes of an account.
+const photoBytes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('post_images')
+      .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -293,6 +303,7 @@ const migrations: Record<string, Migration> = {
   '0009_credential_version': credentialVersion,
   '0010_known_devices': knownDevices,
   '0011_folded_title_search': foldedTitleSearch,
+  '0012_photo_bytes': photoBytes,
 };
 
 class InCodeMigrations implements MigrationProvider {

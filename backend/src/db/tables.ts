@@ -110,6 +110,8 @@ export interface PostImagesTable {
   /** The stored photo's own size; null for photos stored before photos had copies. */
   width: number | null;
   height: number | null;
+  /** Bytes of the photo's files, its copies' included (0 for photos stored before this was kept). */
+  bytes: DefaultedNumber;
 }
 
 /**

@@ -13,6 +13,8 @@ export const DictionaryKey = {
   TooManyAttempts: 'Too_Many_Attempts',
   PasswordTooLong: 'Password_Too_Long',
   InvalidUserName: 'Invalid_User_Name',
+  TooManyAds: 'Too_Many_Ads',
+  StorageFull: 'Storage_Full',
   SavedAdsLimit: 'Saved_Ads_Limit',
   SavedSearchesLimit: 'Saved_Searches_Limit',
   InvalidSearchName: 'Invalid_Search_Name',

@@ -16,6 +16,8 @@ export interface StoredPhotoSet {
   width: number;
   height: number;
   copies: StoredCopy[];
+  /** Bytes of all its files, the copies' included. */
+  bytes: number;
 }
 
 /** Every file of the set, the photo's first. */
@@ -65,7 +67,11 @@ export async function storePhotoSet(store: PhotoStore, made: PhotoCopies): Promi
   const [key] = await putAll(store, [made.photo]);
   try {
     const copies = await storeCopies(store, made);
-    return { key: key as string, width: made.photo.width, height: made.photo.height, copies };
+    const bytes = [made.photo, ...made.sizes, made.preview].reduce(
+      (sum, image) => sum + image.data.length,
+      0,
+    );
+    return { key: key as string, width: made.photo.width, height: made.photo.height, copies, bytes };
   } catch (error) {
     await store.remove(key as string).catch(() => undefined);
     throw error;

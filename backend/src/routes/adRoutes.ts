@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../appContext';
 import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
-import { adPhotos, dropPhotoCopies, insertAdPhotos, type AdPhoto } from '../ads/adPhotos';
+import { adPhotos, dropPhotoCopies, insertAdPhotos } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
 import { AD_LINKS_LIMIT, adLinks, feedPage, ownerPostRecords, postById } from '../ads/postQueries';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
@@ -15,8 +15,9 @@ import { flag, priceText, recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
-import type { StoredPhotoSet } from '../photos/storePhotoSet';
 import { newId } from '../security/secretHashing';
+import { takeFeedVersionFirst } from '../db/feedVersion';
+import { accountGone, checkAccountQuotas, startUpload } from '../ads/uploadLimits';
 
 const feedQuery = z.object({
   town: text(100).default(''),
@@ -85,15 +86,6 @@ function pathId(request: FastifyRequest): string {
   const body = parseInput(idBody, request.body);
   if (body?.id !== undefined && body.id !== '' && body.id !== id) throw badRequest();
   return id;
-}
-
-async function withFormCleanup<T>(form: AdForm, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    await form.discard();
-    throw error;
-  }
 }
 
 export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -166,53 +158,56 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Publishes an ad from the composer's form.
   app.post('/uploadImages', async (request) => {
     const signedIn = await requireUser(ctx, request);
-    const form = await readAdForm(ctx, request);
-    return withFormCleanup(form, async () => {
+    const userId = signedIn.user.id;
+    const id = newId();
+    await withUploadSlot(ctx, request, userId, true, async (form) => {
       const fields = parseInput(adFieldsSchema, form.fields);
       await assertCategory(ctx.db, fields.type);
       const now = ctx.now().toISOString();
-      const id = newId();
       await ctx.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('posts')
-          .values({
-            id,
-            owner_id: signedIn.user.id,
-            ...adFieldColumns(fields),
-            created_on: now,
-            renewed_at: now,
-          })
+          .values({ id, owner_id: userId, ...adFieldColumns(fields), created_on: now, renewed_at: now })
           .execute();
         await insertAdPhotos(trx, id, form.photos);
+        await checkAccountQuotas(ctx, trx, userId, true);
       });
-      return {
-        success: true,
-        message: 'Ad_Added',
-        data: await postById(ctx, id, publicBase(ctx.settings, request)),
-      };
     });
+    return {
+      success: true,
+      message: 'Ad_Added',
+      data: await postById(ctx, id, publicBase(ctx.settings, request)),
+    };
   });
 
   // Saves the editor's form: new photos, the kept ones (`oldImages`), and the fields.
   app.post('/uploadPostAndUpdate', async (request) => {
     const signedIn = await requireUser(ctx, request);
-    const form = await readAdForm(ctx, request);
-    const removed = await withFormCleanup(form, async () => {
+    const userId = signedIn.user.id;
+    const removed = await withUploadSlot(ctx, request, userId, false, async (form) => {
       const id = form.fields.id;
       if (!id || id.length > 64) throw badRequest();
       const fields = parseInput(adFieldsSchema, form.fields);
-      await ownedPost(ctx, id, signedIn.user.id);
+      await ownedPost(ctx, id, userId);
       await assertCategory(ctx.db, fields.type);
-      const current = await adPhotos(ctx.db, id);
-      const currentKeys = current.map((photo) => photo.key);
-      const { kept: keptKeys, others } = keptImageKeys(form.fields.oldImages, currentKeys);
-      await refuseOthersPhotos(ctx.db, others, currentKeys);
-      if (keptKeys.length + form.photos.length > ctx.settings.maxImagesPerAd)
-        throw badRequest(ErrorKey.TooManyImages);
-      // A kept photo keeps its own row and copies, whatever else the client sent back with its address.
-      const kept = keptKeys.flatMap((key) => current.filter((photo) => photo.key === key));
-      const dropped = current.filter((photo) => !keptKeys.includes(photo.key)).map((photo) => photo.key);
-      return saveAd(ctx.db, id, fields, { photos: [...kept, ...form.photos], dropped });
+      // The photos as they are once the ad's row is locked by the save, not as read before: parallel
+      // saves and a deletion of the ad queue for that row.
+      return saveAd(ctx.db, id, fields, async (trx) => {
+        const current = await adPhotos(trx, id);
+        const currentKeys = current.map((photo) => photo.key);
+        const { kept: keptKeys, others } = keptImageKeys(form.fields.oldImages, currentKeys);
+        await refuseOthersPhotos(trx, others, currentKeys);
+        if (keptKeys.length + form.photos.length > ctx.settings.maxImagesPerAd)
+          throw badRequest(ErrorKey.TooManyImages);
+        // A kept photo keeps its own row and copies, whatever else the client sent back with its address.
+        const kept = keptKeys.flatMap((key) => current.filter((photo) => photo.key === key));
+        const dropped = current.filter((photo) => !keptKeys.includes(photo.key)).map((photo) => photo.key);
+        await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
+        await insertAdPhotos(trx, id, [...kept, ...form.photos]);
+        const files = await dropPhotoCopies(trx, dropped);
+        await checkAccountQuotas(ctx, trx, userId, false);
+        return files;
+      });
     });
     await removeDroppedPhotos(ctx.photos, removed, request.log);
     return { success: true, message: 'Ad_Updated' };
@@ -248,6 +243,8 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId(request);
     await ownedPost(ctx, id, signedIn.user.id);
     const files = await ctx.db.transaction().execute(async (trx) => {
+      // After any save of the ad under way, so that the photos read are all of its photos.
+      await takeFeedVersionFirst(trx);
       const photos = await adPhotos(trx, id);
       await trx.deleteFrom('posts').where('id', '=', id).execute();
       return dropPhotoCopies(
@@ -260,20 +257,50 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-interface PhotoChange {
-  /** The ad's photos in their new order: kept rows and newly stored photos. */
-  photos: (AdPhoto | StoredPhotoSet)[];
-  /** Keys of the ad's photos that go. */
-  dropped: string[];
+/**
+ * Saves an ad's fields and then, when given, changes its photos in the same transaction; gives the files
+ * to remove once committed. The update of the fields comes first and locks the ad's row, so the photo
+ * change reads the photos as the last save left them; an ad deleted meanwhile answers 404.
+ */
+async function saveAd(
+  db: Db,
+  id: string,
+  fields: AdFields,
+  changePhotos?: (trx: Db) => Promise<string[]>,
+): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const saved = await trx
+      .updateTable('posts')
+      .set(adFieldColumns(fields))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(saved.numUpdatedRows) !== 1) throw notFound(ErrorKey.AdNotFound);
+    return changePhotos ? changePhotos(trx) : [];
+  });
 }
 
-/** Saves an ad's fields and, when given, its photos; gives the files to remove once committed. */
-async function saveAd(db: Db, id: string, fields: AdFields, change?: PhotoChange): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
-    await trx.updateTable('posts').set(adFieldColumns(fields)).where('id', '=', id).execute();
-    if (!change) return [];
-    await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
-    await insertAdPhotos(trx, id, change.photos);
-    return dropPhotoCopies(trx, change.dropped);
-  });
+/**
+ * Reads the form of an upload within the account's upload slot and time (src/ads/uploadLimits.ts) and
+ * does the work with it; a refusal removes the form's stored photos again, and a write for an account
+ * deleted meanwhile signs the client out.
+ */
+async function withUploadSlot<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  userId: string,
+  newAd: boolean,
+  work: (form: AdForm) => Promise<T>,
+): Promise<T> {
+  const slot = await startUpload(ctx, request, userId, newAd);
+  try {
+    const form = await readAdForm(ctx, request);
+    try {
+      return await work(form);
+    } catch (error) {
+      await form.discard();
+      throw accountGone(error);
+    }
+  } finally {
+    await slot.release();
+  }
 }

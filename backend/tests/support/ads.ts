@@ -92,3 +92,33 @@ export async function publishAd(
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.data;
 }
+
+/** The editor's form: new photos, the kept records (with `uri`), the fields, then `id`. */
+export function editorForm(
+  ad: PostRecord,
+  kept: unknown[],
+  newImages: Buffer[],
+  edits: Record<string, string> = {},
+) {
+  const form = new FormData();
+  for (const data of newImages) form.append('image', new Blob([data], { type: 'image/jpg' }), 'new.jpg');
+  form.append('oldImages', JSON.stringify(kept));
+  const fields: Record<string, string> = {
+    title: ad.title,
+    details: ad.details,
+    type: ad.type,
+    town: 'جدة',
+    day: ad.rental_price.day,
+    weekly: ad.rental_price.weekly,
+    montly: ad.rental_price.montly,
+    other: ad.rental_price.other,
+    free_delivery: String(ad.free_delivery),
+    neighborhood: '',
+    insurance_price: String(ad.insurance_price),
+    insurance: String(ad.insurance),
+    id: ad._id,
+    ...edits,
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}

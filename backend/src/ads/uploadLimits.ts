@@ -1,0 +1,128 @@
+import { sql } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../appContext';
+import type { Db } from '../db/database';
+import { isForeignKeyViolation } from '../db/constraintErrors';
+import { ErrorKey } from '../http/errorKeys';
+import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
+
+// What one account may upload: ads a day, stored photo bytes, uploads at once, and how long an upload
+// may take in all. The files of an upload are written before its transaction commits, so uploads at
+// once and their time bound what stays on disk uncommitted; the quotas are checked inside the writing
+// transaction, after its rows are in, so parallel uploads of one account cannot pass them together
+// (their transactions queue for the feed's counter on PostgreSQL and for the one writer on SQLite).
+
+const DAY_MS = 24 * 3600_000;
+
+/** Photo bytes of every ad of the account, as stored with their rows. */
+export async function storedBytesOf(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('post_images')
+    .innerJoin('posts', 'posts.id', 'post_images.post_id')
+    .select(sql<number | string>`coalesce(sum(post_images.bytes), 0)`.as('bytes'))
+    .where('posts.owner_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.bytes ?? 0);
+}
+
+async function adsOfLastDay(db: Db, userId: string, now: Date): Promise<number> {
+  const since = new Date(now.getTime() - DAY_MS).toISOString();
+  const row = await db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number | string>().as('ads'))
+    .where('owner_id', '=', userId)
+    .where('created_on', '>', since)
+    .executeTakeFirst();
+  return Number(row?.ads ?? 0);
+}
+
+const storageFull = () => new HttpError(413, { error: ErrorKey.StorageFull });
+const tooManyAds = () => tooManyRequests(ErrorKey.TooManyAds);
+
+/**
+ * Checks the account's quotas with the ad just written in the transaction: throws (and so rolls the
+ * write back) past the stored bytes or, for a new ad, past the ads of the last 24 hours.
+ */
+export async function checkAccountQuotas(
+  ctx: AppContext,
+  trx: Db,
+  userId: string,
+  newAd: boolean,
+): Promise<void> {
+  if (newAd && (await adsOfLastDay(trx, userId, ctx.now())) > ctx.settings.adsPerDay) throw tooManyAds();
+  if ((await storedBytesOf(trx, userId)) > ctx.settings.accountStorageBytes) throw storageFull();
+}
+
+/** A write for an account that is gone meanwhile (deleted while the upload ran) signs the client out. */
+export function accountGone(error: unknown): unknown {
+  return isForeignKeyViolation(error) ? signOutRefusal('session') : error;
+}
+
+export interface UploadSlot {
+  /** Frees the slot; call once the request is done, however it ended. */
+  release(): Promise<void>;
+}
+
+/**
+ * Before an upload is read: refuses an account whose quota is spent already (nothing is read or stored
+ * then), takes one of its slots for uploads at once, and cuts the connection of an upload that is still
+ * under way when its time is up, so that no upload outlives the sweep's grace for files not committed.
+ */
+export async function startUpload(
+  ctx: AppContext,
+  request: FastifyRequest,
+  userId: string,
+  newAd: boolean,
+): Promise<UploadSlot> {
+  const { settings } = ctx;
+  const now = ctx.now();
+  if (newAd && (await adsOfLastDay(ctx.db, userId, now)) >= settings.adsPerDay) throw tooManyAds();
+  if ((await storedBytesOf(ctx.db, userId)) >= settings.accountStorageBytes) throw storageFull();
+
+  const key = `uploads:user:${userId}`;
+  const at = now.toISOString();
+  const until = new Date(now.getTime() + settings.uploadTimeLimitSeconds * 1000).toISOString();
+  await ctx.db
+    .insertInto('request_limits')
+    .values({ key, count: 0, window_start: at, next_at: at })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+  // A slot ends with its upload, or when the upload's time is up (a process that died holding it).
+  const taken = await ctx.db
+    .updateTable('request_limits')
+    .set((eb) => ({
+      count: eb
+        .case()
+        .when('next_at', '<=', at)
+        .then(1)
+        .else(eb('count', '+', 1))
+        .end(),
+      window_start: at,
+      next_at: until,
+    }))
+    .where('key', '=', key)
+    .where((eb) => eb.or([eb('next_at', '<=', at), eb('count', '<', settings.uploadsAtOncePerAccount)]))
+    .returning('count')
+    .executeTakeFirst();
+  if (!taken) throw tooManyRequests(ErrorKey.TooManyAttempts);
+
+  const timer = setTimeout(() => {
+    request.log.info('upload took too long, connection closed');
+    request.raw.socket.destroy();
+  }, settings.uploadTimeLimitSeconds * 1000);
+  timer.unref();
+  let released = false;
+  return {
+    release: async () => {
+      clearTimeout(timer);
+      if (released) return;
+      released = true;
+      await ctx.db
+        .updateTable('request_limits')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .execute();
+    },
+  };
+}
