@@ -8,6 +8,9 @@ module.exports = {
     '<rootDir>/src/test/asyncTestingLibrary.ts',
   ],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/standins/**/*.test.ts'],
+  // A guard against a test that never ends, not a measure: the first test of a file also pays for
+  // transforming its imports, which on a busy machine or a cold cache takes far longer than 5 s.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|firebase|@firebase/.*|zustand))',
