@@ -40,15 +40,23 @@ function formFailure(error: unknown, request: FastifyRequest): unknown {
 /**
  * Reads a multipart ad form: text fields, and up to the allowed number of "image" files, each through
  * the photo pipeline (checked, made upright without metadata, stored with its copies under generated
- * names). On any failure nothing stays stored; a
- * body that is not a well-formed form answers 400 `Invalid_Form`.
+ * names). A photo is worked on while the next one arrives, at most two of one form at a time. On any
+ * failure nothing stays stored; a body that is not a well-formed form answers 400 `Invalid_Form`.
  */
 export async function readAdForm(ctx: AppContext, request: FastifyRequest): Promise<AdForm> {
   if (!request.isMultipart()) throw new HttpError(415, { error: ErrorKey.UnsupportedMediaType });
   const fields: Record<string, string> = {};
-  const photos: StoredPhotoSet[] = [];
-  // A file that cannot be removed now stays for the sweep; the refusal stays what it was.
-  const discard = () => removeDroppedPhotos(ctx.photos, photos.splice(0).flatMap(photoSetKeys), request.log);
+  const pending: Promise<StoredPhotoSet>[] = [];
+  // Waits for every photo begun; a file that cannot be removed now stays for the sweep, and the refusal
+  // stays what it was.
+  const discard = async () => {
+    const settled = await Promise.allSettled(pending.splice(0));
+    const keys = settled.flatMap((result) =>
+      result.status === 'fulfilled' ? photoSetKeys(result.value) : [],
+    );
+    await removeDroppedPhotos(ctx.photos, keys, request.log);
+  };
+  let photos: StoredPhotoSet[];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -61,11 +69,17 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
         part.file.resume();
         continue;
       }
-      if (photos.length >= ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
+      if (pending.length >= ctx.settings.maxImagesPerAd) throw badRequest(ErrorKey.TooManyImages);
       const data = await part.toBuffer();
       if (data.length === 0) continue;
-      photos.push(await storeUploadedPhoto(ctx, data));
+      const photo = storeUploadedPhoto(ctx, data);
+      // Its failure is taken up below or by discard; it must not count as unhandled meanwhile.
+      photo.catch(() => undefined);
+      pending.push(photo);
+      // The photo before this one is done before the next part is read.
+      if (pending.length >= 2) await pending[pending.length - 2];
     }
+    photos = await Promise.all(pending);
   } catch (error) {
     await discard();
     if (error instanceof PhotoStoreFailure) throw storeUnavailable(error, request);

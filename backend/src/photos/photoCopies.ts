@@ -44,7 +44,7 @@ function fitted(picture: { width: number; height: number }, width: number, heigh
 async function encode(pipeline: Sharp, kind: ImageKind, quality: number): Promise<EncodedImage> {
   const encoded =
     kind.extension === 'webp'
-      ? pipeline.webp({ quality, effort: 3 })
+      ? pipeline.webp({ quality, effort: 2 })
       : kind.extension === 'png'
         ? pipeline.png({ compressionLevel: 6 })
         : pipeline.jpeg({ quality, progressive: true });
