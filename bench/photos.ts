@@ -38,7 +38,9 @@ const ADS = 20;
 /** The phone's upload link for the second publishing figure, in Mbit/s. */
 const LINK_MBPS = Math.max(1, Number(process.env.BENCH_LINK_MBPS || 20));
 const PIXEL_RATIO = 2.625;
-const SEEDED = { phone_number: '+966500000001', password: 'qafilo123' };
+/** The seeded accounts; the ads of the feed are shared among them (an account publishes a limited number a day). */
+const SEEDED_NUMBERS = ['+966500000001', '+966500000002', '+966500000003', '+966500000004'];
+const SEEDED_PASSWORD = 'qafilo123';
 /** How long no new photo may arrive before the page counts as settled. */
 const QUIET_MS = 1500;
 const WAIT_MS = 60_000;
@@ -101,6 +103,7 @@ interface ImageRecord {
 
 interface Api {
   apiUrl: string;
+  phoneNumber: string;
   token: string;
   category: string;
 }
@@ -112,16 +115,16 @@ async function call<T>(url: string, init: RequestInit = {}): Promise<T> {
   return body;
 }
 
-async function signIn(apiUrl: string): Promise<Api> {
+async function signIn(apiUrl: string, phoneNumber = SEEDED_NUMBERS[0] ?? ''): Promise<Api> {
   const { token } = await call<{ token: string }>(`${apiUrl}user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(SEEDED),
+    body: JSON.stringify({ phone_number: phoneNumber, password: SEEDED_PASSWORD }),
   });
   const { data } = await call<{ data: { _id: string }[] }>(`${apiUrl}categories`);
   const category = data[0]?._id;
   if (!category) throw new Error('the seeded backend has no category');
-  return { apiUrl, token, category };
+  return { apiUrl, phoneNumber, token, category };
 }
 
 /** The composer's form for an ad with these photos. */
@@ -131,7 +134,7 @@ function adForm(api: Api, photos: Buffer[], title: string): FormData {
     form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/webp' }), `IMG_${index}.webp`),
   );
   const fields: [string, string][] = [
-    ['phone_number', SEEDED.phone_number],
+    ['phone_number', api.phoneNumber],
     ['title', title],
     ['details', 'bench'],
     ['type', api.category],
@@ -251,7 +254,16 @@ async function measureServer(name: string, backendRoot: string, photos: Buffer[]
   try {
     server = startProcess(name, process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: backendRoot,
-      env: { PORT: String(port), HOST: host, DATA_DIR: dataDir, SEED: '1', LOG_LEVEL: 'warn' },
+      // The limits of one account's uploads (a backend that has none ignores them): ten at once here.
+      env: {
+        PORT: String(port),
+        HOST: host,
+        DATA_DIR: dataDir,
+        SEED: '1',
+        LOG_LEVEL: 'warn',
+        UPLOADS_AT_ONCE_PER_ACCOUNT: '100',
+        ADS_PER_DAY: '1000',
+      },
     });
     await waitForPort(port, host, server);
     const api = await signIn(`http://${host}:${port}/api/`);
@@ -445,6 +457,34 @@ const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const mp = (pixels: number) => `${(pixels / 1e6).toFixed(1)} MP`;
 const share = (value: number, of: number) => `${((100 * value) / of).toFixed(1)} %`;
 
+/** Publishing and the feed's p95, before the photo pipeline and with it. */
+async function measureBackends(pictures: Buffer[]): Promise<void> {
+  const baseline = baselineBackend();
+  const servers: ServerFigures[] = [];
+  try {
+    const ten = pictures.slice(0, 10);
+    console.log(
+      `\nPublishing ten photos (${kb(ten.reduce((sum, p) => sum + p.length, 0))}), ${PUBLISH_ROUNDS} rounds per backend ...`,
+    );
+    servers.push(
+      await measureServer(`before the pipeline (${BASELINE_REF.slice(0, 7)})`, baseline.backendRoot, ten),
+    );
+    servers.push(await measureServer('with the pipeline', join(root, 'backend'), ten));
+  } finally {
+    baseline.cleanup();
+  }
+  const link = `over ${LINK_MBPS} Mbit/s`;
+  console.log(
+    `${'backend'.padEnd(34)}${'publish 10 (median ms)'.padStart(24)}${link.padStart(16)}${'feed p95 idle'.padStart(15)}${'p95, 10 uploads'.padStart(17)}${'refused'.padStart(9)}`,
+  );
+  for (const server of servers) {
+    const median = (values: number[]) => String(Math.round(quantile(values, 0.5)));
+    console.log(
+      `${server.name.padEnd(34)}${median(server.publishMs).padStart(24)}${median(server.linkPublishMs).padStart(16)}${`${server.idleP95.toFixed(1)} ms`.padStart(15)}${`${server.busyP95.toFixed(1)} ms`.padStart(17)}${String(server.refusedUploads).padStart(9)}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Making the pictures ...');
   const pictures = await Promise.all(Array.from({ length: ADS }, (_, index) => photoLike(index + 1)));
@@ -455,6 +495,10 @@ async function main(): Promise<void> {
 
   const artifacts = join(root, 'bench', '.artifacts');
   const config = await pickConfig(join(artifacts, 'photos-web'), 'qafilo-bench');
+  if (process.env.BENCH_BROWSER === '0') {
+    await measureBackends(pictures);
+    return;
+  }
   console.log('Exporting the web app ...');
   exportWeb(root, config.webRoot, appEnvironment(config), { quiet: true });
   process.env.E2E_CONFIG = JSON.stringify(config);
@@ -466,8 +510,9 @@ async function main(): Promise<void> {
   let withCopies: BrowserFigures;
   let today: BrowserFigures;
   try {
-    const api = await signIn(stack.apiUrl);
+    const accounts = await Promise.all(SEEDED_NUMBERS.map((number) => signIn(stack.apiUrl, number)));
     for (const [index, picture] of pictures.entries()) {
+      const api = accounts[index % accounts.length] as Api;
       const form = await publish(api, [picture], `photo ad ${index + 1}`);
       const { data } = await call<{ data: { _id: string; images: ImageRecord[] }[] }>(
         `${stack.apiUrl}posts?town=&neighborhood=&type=&page=1&search=`,
@@ -524,30 +569,7 @@ async function main(): Promise<void> {
   for (const row of rows)
     console.log(`${row[0].padEnd(34)}${row[1].padStart(18)}${row[2].padStart(14)}${row[3].padStart(10)}`);
 
-  const baseline = baselineBackend();
-  const servers: ServerFigures[] = [];
-  try {
-    const ten = pictures.slice(0, 10);
-    console.log(
-      `\nPublishing ten photos (${kb(ten.reduce((sum, p) => sum + p.length, 0))}), ${PUBLISH_ROUNDS} rounds per backend ...`,
-    );
-    servers.push(
-      await measureServer(`before the pipeline (${BASELINE_REF.slice(0, 7)})`, baseline.backendRoot, ten),
-    );
-    servers.push(await measureServer('with the pipeline', join(root, 'backend'), ten));
-  } finally {
-    baseline.cleanup();
-  }
-  const link = `over ${LINK_MBPS} Mbit/s`;
-  console.log(
-    `${'backend'.padEnd(34)}${'publish 10 (median ms)'.padStart(24)}${link.padStart(16)}${'feed p95 idle'.padStart(15)}${'p95, 10 uploads'.padStart(17)}${'refused'.padStart(9)}`,
-  );
-  for (const server of servers) {
-    const median = (values: number[]) => String(Math.round(quantile(values, 0.5)));
-    console.log(
-      `${server.name.padEnd(34)}${median(server.publishMs).padStart(24)}${median(server.linkPublishMs).padStart(16)}${`${server.idleP95.toFixed(1)} ms`.padStart(15)}${`${server.busyP95.toFixed(1)} ms`.padStart(17)}${String(server.refusedUploads).padStart(9)}`,
-    );
-  }
+  await measureBackends(pictures);
 }
 
 main().catch((error: unknown) => {

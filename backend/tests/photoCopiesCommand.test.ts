@@ -23,6 +23,7 @@ before(async () => {
 });
 after(() => backend.close());
 
+const fileOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
 const storedFiles = async () => (await fs.readdir(store.folder)).sort();
 const feedImages = async () =>
   (await backend.get<{ data: PostRecord[] }>('posts')).body.data.find((post) => post._id === ad._id)?.images;
@@ -66,6 +67,21 @@ test('the command gives old photos their copies once, leaves the photo itself, a
     assert.equal((await fetch(url)).status, 200);
   }
   assert.deepEqual(images?.[0], ad.images[0], 'a photo with copies is left alone');
+  const row = await backend.db
+    .selectFrom('post_images')
+    .select('bytes')
+    .where('image_key', '=', oldKey)
+    .executeTakeFirstOrThrow();
+  const copyFiles = await Promise.all(
+    [...(old?.sizes ?? []), old?.preview].map((copy) =>
+      fs.stat(path.join(store.folder, fileOf(copy?.url ?? ''))),
+    ),
+  );
+  assert.equal(
+    row.bytes,
+    copyFiles.reduce((sum, file) => sum + file.size, 0),
+    "the copies count among the account's stored bytes",
+  );
   assert.deepEqual(images?.[2], before?.[2], 'a photo whose file is missing stays as it was');
 
   const files = await storedFiles();

@@ -60,11 +60,14 @@ async function copiesForOne(db: Db, store: PhotoStore, maxPixels: number, key: s
   const kind = data && sniffImageKind(data);
   if (!data || !kind) return false;
   const picture = await openPicture(data, kind, maxPixels);
-  const copies = await storeCopies(store, await makeCopiesOnly(picture));
+  const made = await makeCopiesOnly(picture);
+  const copyBytes = [...made.sizes, made.preview].reduce((sum, image) => sum + image.data.length, 0);
+  const copies = await storeCopies(store, made);
   const written = await db.transaction().execute(async (trx) => {
     const updated = await trx
       .updateTable('post_images')
-      .set({ width: picture.width, height: picture.height })
+      // The copies count among the account's stored bytes.
+      .set((eb) => ({ width: picture.width, height: picture.height, bytes: eb('bytes', '+', copyBytes) }))
       .where('image_key', '=', key)
       .where('width', 'is', null)
       .executeTakeFirst();
