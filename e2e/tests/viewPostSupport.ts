@@ -204,13 +204,15 @@ export async function photoDots(page: Page): Promise<{ current: number; firstOnL
       document.querySelectorAll<HTMLElement>('[data-testid^="viewPost.photos.dot."]'),
     ).map((dot) => ({
       index: Number((dot.dataset.testid ?? '').split('.').at(-1)),
-      current: dot.getAttribute('aria-selected') === 'true',
       x: dot.getBoundingClientRect().x,
     }));
+    // The strip's name says which photo shows: "... photo 2 of 8".
+    const name = document.querySelector('[data-testid="viewPost.photos.strip"]')?.getAttribute('aria-label');
+    const position = /(\d+)\D+\d+$/.exec(name ?? '')?.[1];
     const first = dots.find((dot) => dot.index === 0);
     const second = dots.find((dot) => dot.index === 1);
     return {
-      current: dots.find((dot) => dot.current)?.index ?? -1,
+      current: position === undefined ? -1 : Number(position) - 1,
       firstOnLeft: first !== undefined && second !== undefined && first.x < second.x,
     };
   });

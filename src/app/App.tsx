@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureHttpClient } from '../api/httpClient';
+import { turnOffSynthesisedBold } from '../components/boldFace';
 import { MaterialIcons } from '../components/icons';
 import { NoticeHost } from '../components/ShortNotice';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -21,6 +22,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 configureHttpClient();
 canFinishStartup.markCodeLoaded();
 applyDocumentDirection();
+turnOffSynthesisedBold();
 
 // The texts' faces, and the icons the home screen draws: loaded together, its icons appear with it.
 const fonts = {

@@ -45,7 +45,14 @@ export function AlertPopUp({
 }: AlertPopUpProps) {
   const t = useAppStore((state) => state.t);
   return (
-    <DialogFrame onOutsidePress={Keyboard.dismiss} cardHeight={200} cardTop={250} testID={testID}>
+    <DialogFrame
+      onOutsidePress={Keyboard.dismiss}
+      cardHeight={200}
+      cardTop={250}
+      label={alertText || alertText2}
+      onEscape={cancelButton ? cancel : close}
+      testID={testID}
+    >
       {alertText ? (
         <AppText primary center style={styles.bold} testID={`${testID}.text`}>
           {alertText}
@@ -74,7 +81,7 @@ export function AlertPopUp({
         <DialogButton
           text={t.OK}
           onPress={close}
-          color={Palette.main}
+          color={Palette.mainDeep}
           width="60%"
           testID={`${testID}.ok.button`}
         />

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColumnSize } from '../app/column';
@@ -6,6 +7,7 @@ import { APP_TITLE, headerStyles } from './headerStyles';
 import { iconLabel } from './iconLabels';
 import { Palette } from './Palette';
 import { StatusBarArea } from './StatusBarArea';
+import { useScreenFocus } from './useScreenFocus';
 
 const menuIcon = require('../images/menu.png');
 
@@ -20,8 +22,10 @@ export interface AppHeaderProps {
 export function AppHeader({ onMenuPress, pageName, style }: AppHeaderProps) {
   const locale = useAppStore((state) => state.locale);
   const { width } = useColumnSize();
+  const header = useRef<View>(null);
+  useScreenFocus(header);
   return (
-    <View testID="appHeader">
+    <View ref={header} role="banner" testID="appHeader">
       <StatusBarArea backgroundColor={Palette.white} barStyle="dark-content" />
       <View style={[headerStyles.bar, { width }, style]} testID="appHeader.bar">
         <View style={headerStyles.firstHalf}>
@@ -34,12 +38,16 @@ export function AppHeader({ onMenuPress, pageName, style }: AppHeaderProps) {
           >
             <Image source={menuIcon} style={{ width: 28, height: 28 }} resizeMode="contain" />
           </Pressable>
-          <Text style={headerStyles.title} testID="appHeader.title">
+          <Text role="heading" style={headerStyles.title} testID="appHeader.title">
             {APP_TITLE}
           </Text>
         </View>
         <View style={headerStyles.secondHalf} testID="appHeader.pageName">
-          {pageName ? <Text style={[headerStyles.pageName, { fontSize: 20 }]}>{pageName}</Text> : null}
+          {pageName ? (
+            <Text role="heading" style={[headerStyles.pageName, { fontSize: 20 }]}>
+              {pageName}
+            </Text>
+          ) : null}
         </View>
       </View>
     </View>

@@ -23,7 +23,7 @@ describe('AppText colour', () => {
   const cases: [string, AppTextProps, string | undefined][] = [
     ['no flag and no colour: the default text colour', {}, undefined],
     ['only color', { color: 'purple' }, 'purple'],
-    ['primary', { primary: true }, Palette.main],
+    ['primary', { primary: true }, Palette.mainDeep],
     ['a flag beats color', { color: 'purple', grey: true }, Palette.grey],
     ['primary with white: white, the later flag', { primary: true, white: true }, Palette.white],
     ['grey with red', { grey: true, red: true }, Palette.error],

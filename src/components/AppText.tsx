@@ -1,11 +1,12 @@
 import { Text, type ColorValue, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { boldFaceWeight } from './boldFace';
 import { Palette } from './Palette';
 import { physicalSide } from './physicalSides';
 
 /** The colour flags, in the order in which they apply: a later flag wins over an earlier one. */
 const COLOR_FLAGS = [
-  ['primary', Palette.main],
+  ['primary', Palette.mainDeep],
   // deepGrey, gold and green have no colour of their own: their text shows in the toolkit's default colour.
   ['deepGrey', undefined],
   ['grey', Palette.grey],
@@ -74,5 +75,5 @@ export function AppText(props: AppTextProps) {
   };
   if (bold) base.fontWeight = 'bold';
   if (underline) base.textDecorationLine = 'underline';
-  return <Text {...rest} style={[base, style]} />;
+  return <Text {...rest} style={[base, style, boldFaceWeight(style)]} />;
 }

@@ -1,4 +1,4 @@
-import { Ionicons } from './icons';
+import { useRef } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColumnSize } from '../app/column';
@@ -6,8 +6,10 @@ import { useAppStore } from '../app/store';
 import { useStackHandle } from '../navigation/stackHandle';
 import { APP_TITLE, headerStyles } from './headerStyles';
 import { iconLabel } from './iconLabels';
+import { Ionicons } from './icons';
 import { Palette } from './Palette';
 import { StatusBarArea } from './StatusBarArea';
+import { useScreenFocus } from './useScreenFocus';
 
 export interface BackHeaderProps {
   pageName?: string;
@@ -19,10 +21,12 @@ export function BackHeader({ pageName, style }: BackHeaderProps) {
   const locale = useAppStore((state) => state.locale);
   const stack = useStackHandle();
   const { width } = useColumnSize();
+  const header = useRef<View>(null);
+  useScreenFocus(header);
   // The arrow points the way back: to the right in Arabic, to the left otherwise.
   const arrow = locale === 'ar' ? 'arrow-forward' : 'arrow-back';
   return (
-    <View testID="backHeader">
+    <View ref={header} role="banner" testID="backHeader">
       <StatusBarArea backgroundColor={Palette.white} barStyle="dark-content" />
       <View style={[headerStyles.bar, { width }, style]} testID="backHeader.bar">
         <View style={headerStyles.firstHalf}>
@@ -40,7 +44,11 @@ export function BackHeader({ pageName, style }: BackHeaderProps) {
           </Text>
         </View>
         <View style={headerStyles.secondHalf} testID="backHeader.pageName">
-          {pageName ? <Text style={[headerStyles.pageName, { fontSize: 15 }]}>{pageName}</Text> : null}
+          {pageName ? (
+            <Text role="heading" style={[headerStyles.pageName, { fontSize: 15 }]}>
+              {pageName}
+            </Text>
+          ) : null}
         </View>
       </View>
     </View>

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 14,
   },
-  own: { alignSelf: 'flex-start', backgroundColor: Palette.main, borderBottomStartRadius: 2 },
+  own: { alignSelf: 'flex-start', backgroundColor: Palette.mainDeep, borderBottomStartRadius: 2 },
   other: {
     alignSelf: 'flex-end',
     backgroundColor: Palette.beige,

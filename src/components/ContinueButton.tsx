@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 20,
     borderRadius: 22,
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
   },
   text: { fontFamily: 'Cairo-Bold', fontSize: 15, marginEnd: 8 },
 });

@@ -50,7 +50,14 @@ export function InputPopUp({
     callBack(next);
   };
   return (
-    <DialogFrame onOutsidePress={Keyboard.dismiss} cardHeight={300} cardTop={50} testID={testID}>
+    <DialogFrame
+      onOutsidePress={Keyboard.dismiss}
+      cardHeight={300}
+      cardTop={50}
+      label={title || subTitle}
+      onEscape={cancel}
+      testID={testID}
+    >
       {title ? (
         <AppText primary center style={styles.bold} testID={`${testID}.title`}>
           {title}
@@ -66,6 +73,7 @@ export function InputPopUp({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={DialogColors.placeholder}
+        aria-label={title || subTitle || placeholder}
         multiline
         maxLength={maxLength}
         accessibilityLabel={placeholder || title}
@@ -77,7 +85,7 @@ export function InputPopUp({
         <DialogButton
           text={sendText ?? t.SEND}
           onPress={send}
-          color={Palette.main}
+          color={Palette.mainDeep}
           width="60%"
           testID={`${testID}.send.button`}
         />

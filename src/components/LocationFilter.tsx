@@ -25,6 +25,7 @@ import {
 import { Palette } from './Palette';
 import { PickList } from './PickList';
 import { textFieldAlign } from './textFieldAlign';
+import { useFocusTrap } from './useFocusTrap';
 
 export interface LocationFilterProps {
   /** The heading of the panel. */
@@ -72,6 +73,9 @@ export function LocationFilter({
   const { width, height } = useColumnSize();
   const [state, dispatch] = useReducer(locationChoiceReducer, initialLocationChoice);
   const counted = useRef(false);
+  const card = useRef<View>(null);
+  // The panel takes the focus when shown; Escape closes it as its close button does.
+  useFocusTrap(card, { active: true, onEscape: () => callBack(false) });
   const [towns, setTowns] = useState<readonly Town[]>([]);
 
   useEffect(() => {
@@ -136,7 +140,15 @@ export function LocationFilter({
 
   return (
     <View style={styles.overlay} testID="locationFilter">
-      <View style={[styles.card, { width: width * 0.9, height: height * 0.75 }]} testID="locationFilter.card">
+      <View
+        ref={card}
+        role="dialog"
+        // The alerts are drawn beside the card, over it: while one shows, the card is not the modal view.
+        aria-modal={!showSuccessAlert && !showErrorAlert}
+        aria-label={title}
+        style={[styles.card, { width: width * 0.9, height: height * 0.75 }]}
+        testID="locationFilter.card"
+      >
         {state.settingUp ? (
           <ActivityIndicator color={Palette.main} size="large" testID="locationFilter.spinner" />
         ) : (
@@ -173,31 +185,33 @@ export function LocationFilter({
               />
             ) : (
               <>
-                <Pressable
-                  style={styles.box}
-                  onPress={() => dispatch({ type: 'neighborhoodBoxPressed' })}
-                  accessibilityRole="button"
-                  testID="locationFilter.neighborhood.box"
-                >
-                  {state.neighborhoodSearchShown ? (
+                {state.neighborhoodSearchShown ? (
+                  // The search field takes the box's place: no control inside another.
+                  <View style={styles.box} testID="locationFilter.neighborhood.box">
                     <TextInput
                       style={[styles.boxText, styles.input, { textAlign: textFieldAlign(locale) }]}
                       value={state.neighborhoodSearchText}
                       onChangeText={(text) => dispatch({ type: 'neighborhoodSearchTyped', text })}
                       placeholder={t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
                       placeholderTextColor="silver"
+                      aria-label={t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
                       autoFocus
                       testID="locationFilter.neighborhood.input"
                     />
-                  ) : (
-                    <>
-                      <AppText style={styles.boxText} numberOfLines={1}>
-                        {state.neighborhood ?? t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
-                      </AppText>
-                      <MaterialIcons name="keyboard-arrow-down" size={22} color={Palette.main} />
-                    </>
-                  )}
-                </Pressable>
+                  </View>
+                ) : (
+                  <Pressable
+                    style={styles.box}
+                    onPress={() => dispatch({ type: 'neighborhoodBoxPressed' })}
+                    accessibilityRole="button"
+                    testID="locationFilter.neighborhood.box"
+                  >
+                    <AppText style={styles.boxText} numberOfLines={1}>
+                      {state.neighborhood ?? t.SEARCH_LOCATION_DISTRICT_PLACEHOLDER}
+                    </AppText>
+                    <MaterialIcons name="keyboard-arrow-down" size={22} color={Palette.main} />
+                  </Pressable>
+                )}
                 {state.neighborhoodListShown ? (
                   <PickList<NeighborhoodRow>
                     data={matchingNeighborhoods(state)}
@@ -210,7 +224,7 @@ export function LocationFilter({
             )}
             {applyShown(state) ? (
               <Pressable
-                style={[styles.apply, { backgroundColor: enabled ? Palette.main : Palette.mainLight }]}
+                style={[styles.apply, { backgroundColor: enabled ? Palette.mainDeep : Palette.mainLight }]}
                 onPress={apply}
                 disabled={!enabled}
                 accessibilityRole="button"
@@ -288,7 +302,7 @@ const styles = StyleSheet.create({
     marginVertical: 3,
     marginHorizontal: 8,
     borderRadius: 8,
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
     justifyContent: 'center',
   },
   pickText: { fontFamily: 'Cairo-Bold' },

@@ -121,6 +121,6 @@ export function PagedList<T>({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontFamily: 'Cairo-Bold', color: Palette.main, textAlign: 'center', marginTop: 20 },
+  empty: { fontFamily: 'Cairo-Bold', color: Palette.mainDeep, textAlign: 'center', marginTop: 20 },
   footer: { height: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,6 +16,8 @@ export interface PasswordFieldProps {
   /** Called by the eye icon. */
   onToggleHidden(): void;
   onFocus?: () => void;
+  /** Enter (the keyboard's send key): the form's own button action. */
+  onSubmitEditing?: () => void;
   /** Prefix of the test ids: `${testID}.input`, `${testID}.eye.button`. */
   testID: string;
 }
@@ -28,6 +30,7 @@ export function PasswordField({
   hidden,
   onToggleHidden,
   onFocus,
+  onSubmitEditing,
   testID,
 }: PasswordFieldProps) {
   const locale = useAppStore((state) => state.locale);
@@ -38,6 +41,7 @@ export function PasswordField({
         value={value}
         onChangeText={onChangeText}
         onFocus={onFocus}
+        onSubmitEditing={onSubmitEditing}
         placeholder={placeholder}
         placeholderTextColor="silver"
         secureTextEntry={hidden}

@@ -19,6 +19,8 @@ export interface PhoneFieldProps {
   /** At most this many characters; no limit when absent. */
   maxLength?: number;
   onFocus?: () => void;
+  /** Enter (the keyboard's send key): the form's own button action. */
+  onSubmitEditing?: () => void;
   /** Prefix of the test ids: `${testID}.input`, `${testID}.flag`, `${testID}.code`. */
   testID: string;
 }
@@ -33,6 +35,7 @@ export function PhoneField({
   placeholder,
   maxLength,
   onFocus,
+  onSubmitEditing,
   testID,
 }: PhoneFieldProps) {
   const locale = useAppStore((state) => state.locale);
@@ -52,6 +55,7 @@ export function PhoneField({
         value={value}
         onChangeText={(text) => onChangeText(asciiDigits(text))}
         onFocus={onFocus}
+        onSubmitEditing={onSubmitEditing}
         placeholder={placeholder}
         placeholderTextColor="silver"
         keyboardType="number-pad"

@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.yellow,
   },
   noticeText: { flex: 1, marginHorizontal: 8 },
-  retry: { backgroundColor: Palette.main, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
+  retry: { backgroundColor: Palette.mainDeep, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4 },
   retryText: { fontFamily: 'Cairo-Bold' },
 });

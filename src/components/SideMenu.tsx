@@ -1,6 +1,7 @@
 import { MaterialIcons } from './icons';
 import {
   createDrawerNavigator,
+  useDrawerStatus,
   type DrawerNavigationOptions,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
@@ -12,7 +13,10 @@ import { restartApp } from '../app/restartApp';
 import { useAppStore } from '../app/store';
 import { AppText } from './AppText';
 import { APP_TITLE } from './headerStyles';
+import { iconLabel } from './iconLabels';
 import { Palette } from './Palette';
+import { useFocusTrap } from './useFocusTrap';
+import { useInert } from './useInert';
 
 /** The operations that the home screen hands to its menu's items. */
 export interface SideMenuActions {
@@ -67,7 +71,9 @@ export function SideMenu({ children, ref, ...panel }: SideMenuProps) {
   return (
     <View style={styles.frame}>
       <MenuDrawer.Navigator
-        drawerContent={() => <SideMenuPanel {...panel} />}
+        drawerContent={({ navigation }) => (
+          <SideMenuPanel {...panel} close={() => navigation.closeDrawer()} />
+        )}
         screenOptions={sideMenuOptions(locale)}
       >
         <MenuDrawer.Screen name="HomeContent">
@@ -115,7 +121,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-type PanelProps = Omit<SideMenuProps, 'children' | 'ref'>;
+type PanelProps = Omit<SideMenuProps, 'children' | 'ref'> & { close(): void };
 
 function SideMenuPanel(props: PanelProps) {
   const isLogin = useAppStore((state) => state.isLogin);
@@ -131,6 +137,13 @@ function SideMenuPanel(props: PanelProps) {
       />
     </>
   );
+  const locale = useAppStore((state) => state.locale);
+  // Closed, the panel stays in the page off-screen: out of the Tab order and hidden from screen readers.
+  // Open, it holds the keyboard's focus, and Escape closes it.
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+  useInert(panel, !open);
+  useFocusTrap(panel, { active: open, onEscape: props.close });
   // Upper for a guest, lower for a signed-in user.
   const aboutAndLegal = (
     <>
@@ -144,7 +157,13 @@ function SideMenuPanel(props: PanelProps) {
     </>
   );
   return (
-    <View style={styles.panel} testID="sideMenu">
+    <View
+      ref={panel}
+      role="navigation"
+      aria-label={iconLabel(locale, 'menu')}
+      style={styles.panel}
+      testID="sideMenu"
+    >
       <ScrollView contentContainerStyle={styles.upper} testID="sideMenu.upper">
         <AppText style={styles.title} testID="sideMenu.title">
           {APP_TITLE}
@@ -253,7 +272,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: 'Cairo-Bold',
     fontSize: 30,
-    color: Palette.main,
+    color: Palette.mainDeep,
     textAlign: 'center',
     marginBottom: 16,
   },
@@ -267,7 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 10,
   },
-  itemText: { fontFamily: 'Cairo-Bold', color: Palette.main, flexShrink: 1, marginEnd: 6 },
+  itemText: { fontFamily: 'Cairo-Bold', color: Palette.mainDeep, flexShrink: 1, marginEnd: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.grey, marginVertical: 8 },
   langButton: {
     borderWidth: 1,
@@ -277,7 +296,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginStart: 4,
   },
-  langButtonInUse: { backgroundColor: Palette.main },
-  langText: { fontFamily: 'Cairo-Bold', color: Palette.main },
+  langButtonInUse: { backgroundColor: Palette.mainDeep },
+  langText: { fontFamily: 'Cairo-Bold', color: Palette.mainDeep },
   langTextInUse: { color: Palette.white },
 });

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 50,
     borderRadius: 10,
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
     marginTop: 24,
   },
   text: { fontSize: 18, fontFamily: 'Cairo-Bold' },

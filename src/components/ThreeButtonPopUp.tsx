@@ -38,7 +38,14 @@ export function ThreeButtonPopUp({
   testID = 'threeButtonPopUp',
 }: ThreeButtonPopUpProps) {
   return (
-    <DialogFrame onOutsidePress={closePopUp} cardHeight={250} cardTop={250} testID={testID}>
+    <DialogFrame
+      onOutsidePress={closePopUp}
+      cardHeight={250}
+      cardTop={250}
+      label={alertText || alertText2}
+      onEscape={closePopUp}
+      testID={testID}
+    >
       {alertText ? (
         <AppText black center testID={`${testID}.text`}>
           {alertText}
@@ -53,14 +60,14 @@ export function ThreeButtonPopUp({
       <DialogButton
         text={aboveBtnText}
         onPress={aboveBtnFunc}
-        color={Palette.main}
+        color={Palette.mainDeep}
         width="70%"
         testID={`${testID}.above.button`}
       />
       <DialogButton
         text={belowBtnText}
         onPress={belowBtnFunc}
-        color={Palette.main}
+        color={Palette.mainDeep}
         width="70%"
         testID={`${testID}.below.button`}
       />
@@ -68,7 +75,7 @@ export function ThreeButtonPopUp({
         <DialogButton
           text={lastBtnText}
           onPress={lastBtnFunc}
-          color={Palette.main}
+          color={Palette.mainDeep}
           width="70%"
           testID={`${testID}.last.button`}
         />

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue, type DimensionValue } from 'react-native';
 
 import { useColumnSize } from '../app/column';
 import { AppText } from './AppText';
 import { Palette } from './Palette';
+import { useFocusTrap } from './useFocusTrap';
 
 // The pieces shared by the three dialogs: a dimmed full-screen overlay holding a white card, and the
 // coloured buttons of the card.
@@ -11,7 +12,7 @@ import { Palette } from './Palette';
 /** Colours of the dialogs that the palette does not name. */
 export const DialogColors = {
   overlay: 'rgba(0, 0, 0, 0.4)',
-  cancel: 'orange',
+  cancel: Palette.orangeDeep,
   supportLink: 'brown',
   placeholder: 'silver',
 } as const;
@@ -24,15 +25,37 @@ interface DialogFrameProps {
   cardHeight: number;
   /** Distance of the card's top from the top of the screen. */
   cardTop: number;
+  /** What screen readers call the dialog: its first text. */
+  label: string;
+  /** The dialog's close action, which Escape also takes in a browser. */
+  onEscape: () => void;
   testID: string;
   children: ReactNode;
 }
 
-export function DialogFrame({ onOutsidePress, cardHeight, cardTop, testID, children }: DialogFrameProps) {
+/**
+ * A modal dialog: screen readers keep to its card, and in a browser the keyboard's focus moves into it,
+ * stays inside while it is open and goes back where it was when it closes.
+ */
+export function DialogFrame({
+  onOutsidePress,
+  cardHeight,
+  cardTop,
+  label,
+  onEscape,
+  testID,
+  children,
+}: DialogFrameProps) {
   const { width } = useColumnSize();
+  const card = useRef<View>(null);
+  useFocusTrap(card, { active: true, onEscape });
   return (
     <Pressable style={styles.overlay} onPress={() => onOutsidePress()} accessible={false} testID={testID}>
       <View
+        ref={card}
+        role="dialog"
+        aria-modal
+        aria-label={label}
         style={[styles.card, { width: width * 0.8, height: cardHeight, marginTop: cardTop }]}
         testID={`${testID}.card`}
       >

@@ -144,6 +144,9 @@ const arabic = {
   DELETE_SEARCH: 'حذف البحث',
   SURE_WANT_DELETE_SEARCH: 'هل تريد حذف البحث',
   SEARCH_NOT_CHANGED: 'تعذر تعديل البحث، حاول مرة أخرى',
+
+  // What screen readers speak and browser tabs show; nothing on screen draws these.
+  PHOTO_POSITION: 'الصورة {position} من {count}',
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof arabic;

@@ -150,4 +150,7 @@ export const enTexts: EnglishTextDictionary = {
   DELETE_SEARCH: 'Delete Search',
   SURE_WANT_DELETE_SEARCH: 'Do You Want To Delete The Search',
   SEARCH_NOT_CHANGED: 'The Search Could Not Be Changed, Please Try Again',
+
+  // What screen readers speak and browser tabs show; nothing on screen draws these.
+  PHOTO_POSITION: 'Photo {position} of {count}',
 };

@@ -95,7 +95,7 @@ function YesNo({ value, onChoose, testID }: ChoiceProps) {
             accessibilityState={{ selected: chosen }}
             testID={`${testID}.${id}.button`}
           >
-            <AppText center style={[styles.choiceText, { color: chosen ? Palette.white : Palette.main }]}>
+            <AppText center style={[styles.choiceText, { color: chosen ? Palette.white : Palette.mainDeep }]}>
               {text}
             </AppText>
           </Pressable>
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.main,
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: Palette.main },
+  chosen: { backgroundColor: Palette.mainDeep },
   choiceText: { fontFamily: 'Cairo-Bold', fontSize: 15 },
   note: { fontSize: 13, marginBottom: 4 },
   hint: { fontSize: 12, marginBottom: 6 },
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     height: 46,
     paddingHorizontal: 22,
     borderRadius: 23,
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
   },
   locationText: { fontFamily: 'Cairo-Bold', fontSize: 15, marginStart: 6 },
 });

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontFamily: 'Cairo-Bold', fontSize: 16 },
   button: {
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
     borderRadius: 8,
     paddingVertical: 6,
     paddingHorizontal: 16,

@@ -44,6 +44,7 @@ export function ChangePassword() {
                 placeholder={t.OLD_PASSWORD}
                 hidden={form.hidden}
                 onToggleHidden={form.toggleHidden}
+                onSubmitEditing={() => void form.change()}
                 testID="changePassword.oldPassword"
               />
             </>
@@ -55,6 +56,7 @@ export function ChangePassword() {
             placeholder={t.NEW_PASSWORD}
             hidden={form.hidden}
             onToggleHidden={form.toggleHidden}
+            onSubmitEditing={() => void form.change()}
             testID="changePassword.newPassword"
           />
           <SubmitButton

@@ -37,6 +37,7 @@ export function ChangePhoneNumber() {
             value={form.phone}
             onChangeText={form.setPhone}
             placeholder={t.NEW_PHONE_NUMBER}
+            onSubmitEditing={() => void form.requestCode()}
             testID="changePhoneNumber.phone"
           />
           <SubmitButton

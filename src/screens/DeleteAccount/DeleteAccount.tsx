@@ -5,7 +5,7 @@ import { AppText, BackHeader, Palette } from '../../components';
 import { useStackHandle } from '../../navigation/stackHandle';
 import { useDeleteAccount } from './useDeleteAccount';
 
-const DELETE_COLOR = 'orange';
+const DELETE_COLOR = Palette.orangeDeep;
 
 /**
  * The deletion of one's account: a word of regret and the delete button, which acts at the first tap with

@@ -24,6 +24,7 @@ export function ForgotPassword() {
           onChangeText={form.setPhone}
           placeholder={t.MOBILE_NUMBER}
           maxLength={9}
+          onSubmitEditing={() => void form.requestCode()}
           testID="forgotPassword.phone"
         />
         <SubmitButton

@@ -24,7 +24,7 @@ export function AddAdButton({ stack }: { stack: StackHandle }) {
 const styles = StyleSheet.create({
   dock: { position: 'absolute', start: 0, end: 0, bottom: 20, alignItems: 'center' },
   button: {
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
     borderRadius: 24,
     paddingHorizontal: 26,
     height: 48,

@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   chosenTile: { borderWidth: 5 },
   picture: { width: 40, height: 40 },
   label: { fontSize: 12, color: Palette.black, textAlign: 'center' },
-  chosenLabel: { color: Palette.main, textDecorationLine: 'underline' },
+  chosenLabel: { color: Palette.mainDeep, textDecorationLine: 'underline' },
   divider: { width: 1, height: 56, backgroundColor: Palette.grey, marginHorizontal: 4 },
 });

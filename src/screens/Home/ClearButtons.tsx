@@ -51,6 +51,6 @@ export function ClearButtons({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 6 },
-  button: { backgroundColor: Palette.main, borderRadius: 14, paddingHorizontal: 14, marginHorizontal: 5 },
+  button: { backgroundColor: Palette.mainDeep, borderRadius: 14, paddingHorizontal: 14, marginHorizontal: 5 },
   text: { fontFamily: 'Cairo-Bold', fontSize: 13, textAlign: 'center' },
 });

@@ -31,6 +31,8 @@ export function Legal() {
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
+        // A browser's keyboard scrolls it once it has the focus.
+        focusable
         testID="legal.scroll"
       >
         <AppText black testID="legal.text">

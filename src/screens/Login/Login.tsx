@@ -28,6 +28,7 @@ export function Login() {
           onChangeText={form.setPhone}
           placeholder={t.MOBILE_NUMBER}
           maxLength={9}
+          onSubmitEditing={() => void form.signIn()}
           testID="login.phone"
         />
         <FieldLabel text={t.PASSWORD} />
@@ -37,6 +38,7 @@ export function Login() {
           placeholder={t.ENTER_PASSWORD}
           hidden={form.hidden}
           onToggleHidden={form.toggleHidden}
+          onSubmitEditing={() => void form.signIn()}
           testID="login.password"
         />
         <View style={styles.links}>

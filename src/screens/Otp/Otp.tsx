@@ -41,6 +41,7 @@ export function Otp() {
           inputMode="numeric"
           autoComplete="one-time-code"
           accessibilityLabel={t.VERIFY_OTP}
+          onSubmitEditing={() => void form.verify()}
           testID="otp.code.input"
         />
         <SubmitButton

@@ -39,7 +39,7 @@ export function ProfileCard({ user, adsCount }: ProfileCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Palette.main,
+    backgroundColor: Palette.mainDeep,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 16,

@@ -49,6 +49,7 @@ export function RegisterNewAccount() {
           placeholder={t.USER_NAME}
           placeholderTextColor="silver"
           accessibilityLabel={t.USER_NAME}
+          onSubmitEditing={() => void registration.register()}
           testID="register.userName.input"
         />
         {marks.userName ? <FieldMark text={t.USER_NAME_EMPTY} testID="register.userName.mark" /> : null}
@@ -59,6 +60,7 @@ export function RegisterNewAccount() {
           onFocus={() => registration.focusField('phone')}
           placeholder={t.MOBILE_NUMBER}
           maxLength={9}
+          onSubmitEditing={() => void registration.register()}
           testID="register.phone"
         />
         {marks.phone ? <FieldMark text={t.PHONE_NUMBER_LESS_9_NUMBERS} testID="register.phone.mark" /> : null}
@@ -70,6 +72,7 @@ export function RegisterNewAccount() {
           placeholder={t.ENTER_PASSWORD}
           hidden={registration.hidden}
           onToggleHidden={registration.toggleHidden}
+          onSubmitEditing={() => void registration.register()}
           testID="register.password"
         />
         {marks.password ? (

@@ -34,7 +34,7 @@ export function ShareButton({ sharing, onPress }: { sharing: boolean; onPress: (
   return (
     <ActionButton
       text={t.SHARE_AD}
-      color={Palette.main}
+      color={Palette.mainDeep}
       onPress={onPress}
       busy={sharing}
       wide
@@ -55,12 +55,22 @@ export function OwnerButtons({ onEdit, onRenew, onDelete }: OwnerButtonsProps) {
   return (
     <View testID="viewPost.ownerActions">
       <View style={styles.row}>
-        <ActionButton text={t.EDIT_AD} color={Palette.main} onPress={onEdit} testID="viewPost.edit.button" />
-        <ActionButton text={t.UPDATE_AD} color="tomato" onPress={onRenew} testID="viewPost.renew.button" />
+        <ActionButton
+          text={t.EDIT_AD}
+          color={Palette.mainDeep}
+          onPress={onEdit}
+          testID="viewPost.edit.button"
+        />
+        <ActionButton
+          text={t.UPDATE_AD}
+          color={Palette.tomatoDeep}
+          onPress={onRenew}
+          testID="viewPost.renew.button"
+        />
       </View>
       <ActionButton
         text={t.DELETE_AD}
-        color="orange"
+        color={Palette.orangeDeep}
         onPress={onDelete}
         wide
         testID="viewPost.delete.button"

@@ -8,7 +8,7 @@ const photos = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ url: `https://p/${index}` }));
 
 async function showPhotos(count: number) {
-  await render(<AdPhotos images={photos(count)} label="photos" />);
+  await render(<AdPhotos images={photos(count)} label="photos" positionText="photo {position} of {count}" />);
   await fireEvent(screen.getByTestId('viewPost.photos'), 'layout', {
     nativeEvent: { layout: { width: WIDTH, height: 400, x: 0, y: 0 } },
   });
@@ -21,8 +21,12 @@ async function showPhotos(count: number) {
   return { scrollTo, restOn };
 }
 
-const currentDot = () =>
-  screen.getAllByTestId(/^viewPost\.photos\.dot\./).findIndex((dot) => dot.props['aria-selected'] === true);
+/** The photo shown, counted from 0, as the strip's name tells screen readers ("photos: photo 7 of 8"). */
+const currentDot = () => {
+  const name = String(screen.getByTestId('viewPost.photos.strip').props['aria-label']);
+  const position = /(\d+)\D+\d+$/.exec(name)?.[1];
+  return position === undefined ? -1 : Number(position) - 1;
+};
 
 describe("the ad's photo strip", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -33,6 +37,12 @@ describe("the ad's photo strip", () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 6 * WIDTH, y: 0, animated: false });
     await restOn(6);
     expect(currentDot()).toBe(6);
+    expect(screen.getByTestId('viewPost.photos.strip')).toHaveProp('role', 'region');
+    expect(screen.getByTestId('viewPost.photos.strip')).toHaveProp('aria-label', 'photos: photo 7 of 8');
+    expect(screen.getByTestId('viewPost.photos.dots', { includeHiddenElements: true })).toHaveProp(
+      'aria-hidden',
+      true,
+    );
 
     await act(async () => jest.advanceTimersByTime(SLIDE_INTERVAL_MS));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 7 * WIDTH, y: 0, animated: true });
@@ -60,7 +70,7 @@ describe("the ad's photo strip", () => {
     scrollTo.mockClear();
     await act(async () => jest.advanceTimersByTime(3 * SLIDE_INTERVAL_MS));
     expect(scrollTo).not.toHaveBeenCalled();
-    await render(<AdPhotos images={[]} label="photos" />);
+    await render(<AdPhotos images={[]} label="photos" positionText="photo {position} of {count}" />);
     expect(screen.getByTestId('viewPost.photos.placeholder')).toBeTruthy();
   });
 });

@@ -15,11 +15,19 @@ import {
 import type { ImageRecord } from '../../api/records';
 import { FullImage, Palette } from '../../components';
 import { photoUriFor } from '../../components/photoCopy';
+import { fillIn } from '../../texts';
 import { firstPage, nextPage, pageAtOffset } from './photoPages';
 
 export const PHOTOS_HEIGHT = 400;
 /** How long a photo shows before the strip moves on by itself. */
 export const SLIDE_INTERVAL_MS = 4000;
+
+interface AdPhotosProps {
+  images: readonly ImageRecord[];
+  label: string;
+  /** The position of the photo shown, with `{position}` and `{count}` to fill in. */
+  positionText: string;
+}
 
 /**
  * The ad's photos in a frame 400 points high: a paged horizontal strip, one photo per page, that starts on
@@ -28,8 +36,12 @@ export const SLIDE_INTERVAL_MS = 4000;
  *
  * The strip itself always runs left to right, in both languages, so that a scroll position means the same
  * page everywhere (browsers count the offsets of a right-to-left scroller from its right edge, below zero).
+ *
+ * For screen readers the strip is a region named by `label` and the photo shown ("photo 2 of 8"); in a
+ * browser it takes the keyboard's focus, so the arrow keys turn its pages. The dots only repeat that
+ * position for the eye and are hidden from assistive technology.
  */
-export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; label: string }) {
+export function AdPhotos({ images, label, positionText }: AdPhotosProps) {
   const count = images.length;
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(() => firstPage(count));
@@ -72,10 +84,13 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
     );
   }
   return (
-    <View style={styles.frame} onLayout={onLayout} accessibilityLabel={label} testID="viewPost.photos">
+    <View style={styles.frame} onLayout={onLayout} testID="viewPost.photos">
       {width > 0 ? (
         <ScrollView
           ref={strip}
+          role="region"
+          aria-label={`${label}: ${fillIn(positionText, { position: page + 1, count })}`}
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -93,12 +108,11 @@ export function AdPhotos({ images, label }: { images: readonly ImageRecord[]; la
           ))}
         </ScrollView>
       ) : null}
-      <View style={styles.dots} pointerEvents="none" testID="viewPost.photos.dots">
+      <View style={styles.dots} pointerEvents="none" aria-hidden testID="viewPost.photos.dots">
         {images.map((image, index) => (
           <View
             key={`${index}-${image.url}`}
             style={[styles.dot, index === page ? styles.currentDot : null]}
-            aria-selected={index === page}
             testID={`viewPost.photos.dot.${index}`}
           />
         ))}

@@ -90,10 +90,10 @@ function AdDetails({ ad, opening, stack, onAdMissingOk }: AdDetailsProps) {
       <BackHeader />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="viewPost.scroll">
         <View>
-          <AdPhotos images={ad.images} label={t.AD_IMAGES} />
+          <AdPhotos images={ad.images} label={t.AD_IMAGES} positionText={t.PHOTO_POSITION} />
           <SaveAdHeart adId={ad._id} testID="viewPost.save" style={styles.heart} />
         </View>
-        <AppText primary center numberOfLines={2} style={styles.title} testID="viewPost.title">
+        <AppText primary center numberOfLines={2} role="heading" style={styles.title} testID="viewPost.title">
           {ad.title}
         </AppText>
         {owner.deleting || owner.renewing ? (
