@@ -61,7 +61,7 @@ test.each([
   ['its 1440-pixel copy for the 412-point strip', withCopies, 'http://127.0.0.1/c1440.webp'],
   ['its url when the record has no copies', withoutCopies, 'http://127.0.0.1/old.webp'],
 ])('the details strip draws %s', async (_, record, expected) => {
-  await renderWithStore(<AdPhotos images={[record]} label="photos" />);
+  await renderWithStore(<AdPhotos images={[record]} label="photos" positionText="{position} / {count}" />);
   await fireEvent(screen.getByTestId('viewPost.photos'), 'layout', {
     nativeEvent: { layout: { width: 412, height: 400, x: 0, y: 0 } },
   });
