@@ -6,6 +6,7 @@ import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { data as towns } from '../../src/data/locations';
+import { SITE_NAME } from '../../src/navigation/documentTitle';
 import { axeFindings, blockingFindings, describeFindings } from '../harness/axe';
 import { newContext, watchConsole } from '../harness/browser';
 import { feedPage, type FeedAd } from '../harness/feed';
@@ -243,7 +244,11 @@ describe('every screen passes axe-core without a serious or critical finding', (
             await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
             locale === 'ar' ? ['ar', 'rtl'] : ['en', 'ltr'],
           );
-          assert.match(await page.title(), locale === 'ar' ? /^\S.* \| قافيلو$/ : /^\S.* \| Qavelo$/);
+          const title = await page.title();
+          // Home is the site itself; an ad opened from its address keeps the title its page came with.
+          if (state.name.startsWith('home') || state.address(ads).startsWith('details/')) {
+            assert.equal(title, SITE_NAME);
+          } else assert.ok(title.endsWith(` | ${SITE_NAME}`) && title !== ` | ${SITE_NAME}`, title);
           assert.deepEqual(
             lines.filter((line) => line.startsWith('pageerror')),
             [],
