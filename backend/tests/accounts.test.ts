@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createAccount, freshPhoneNumber } from './support/accounts';
+import { countHashes } from './support/hashCount';
 import { startTestBackend, type TestBackend } from './support/testServer';
 import { setSuspended } from '../src/cli/suspendAccount';
 
@@ -134,6 +135,28 @@ describe('registration', () => {
       assert.equal((await backend.outbox()).filter((e) => e.to === phoneNumber).length, 0);
     });
   }
+});
+
+describe('confirming a registration without a token', () => {
+  const guess = (phone_number: string, otp: string) =>
+    backend.post<{ error?: string }>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
+
+  test('wrong codes answer alike whether a registration of the number is pending or not', async () => {
+    const pending = freshPhoneNumber();
+    await backend.post('user/register', {
+      json: { phone_number: pending, password: 'secret123', user_name: 'pending' },
+    });
+    const code = await backend.lastCode(pending, 'register');
+    const wrong = code === '000000' ? '000001' : '000000';
+    const answers = async (phoneNumber: string) => {
+      const errors = [];
+      for (let attempt = 0; attempt < 6; attempt++) errors.push((await guess(phoneNumber, wrong)).body.error);
+      return errors;
+    };
+    const expected = [...Array(4).fill('Otp_Not_Match'), 'Retry_Otp', 'Retry_Otp'];
+    assert.deepEqual(await answers(pending), expected);
+    assert.deepEqual(await answers(freshPhoneNumber()), expected);
+  });
 });
 
 describe('login', () => {
@@ -309,7 +332,7 @@ describe('forgotten password', () => {
     ['the code with a letter', (otp) => ({ otp: `${otp}a` })],
   ];
   for (const [name, extra] of withoutTheCode) {
-    test(`a confirmed code with ${name} in saveNewPassword sets nothing and spends the confirmation`, async () => {
+    test(`a confirmed code with ${name} in saveNewPassword sets nothing and leaves the confirmation to the owner`, async () => {
       const account = await createAccount(backend, { password: 'owner-pass' });
       const otp = await confirmForgottenPassword(account.phoneNumber);
       const raced = await backend.post('user/saveNewPassword', {
@@ -320,10 +343,34 @@ describe('forgotten password', () => {
       const owner = await backend.post('user/saveNewPassword', {
         json: { phone_number: account.phoneNumber, newPassword: 'owner-new', otp },
       });
-      assert.equal(owner.status, 403, 'the confirmation was spent: the owner asks for a new code');
-      assert.equal((await login(account.phoneNumber, 'owner-pass')).status, 200);
+      assert.equal(owner.status, 200, 'the wrong code spent nothing');
+      assert.equal((await login(account.phoneNumber, 'hijacked')).status, 401);
+      assert.equal((await login(account.phoneNumber, 'owner-new')).status, 200);
     });
   }
+
+  test('a poll of wrong codes ends the permission after the tries of its code, comparing no more', async () => {
+    const account = await createAccount(backend, { password: 'owner-pass' });
+    const otp = await confirmForgottenPassword(account.phoneNumber);
+    const wrong = otp === '000000' ? '000001' : '000000';
+    const { hashes, result: polls } = await countHashes(async () => {
+      const statuses = [];
+      for (let poll = 0; poll < 12; poll++) {
+        const answer = await backend.post('user/saveNewPassword', {
+          json: { phone_number: account.phoneNumber, newPassword: 'hijacked', otp: wrong },
+        });
+        statuses.push(answer.status);
+      }
+      return statuses;
+    });
+    assert.deepEqual(new Set(polls), new Set([403]));
+    assert.ok(hashes <= 4, `${hashes} codes compared`);
+    const owner = await backend.post('user/saveNewPassword', {
+      json: { phone_number: account.phoneNumber, newPassword: 'owner-new', otp },
+    });
+    assert.equal(owner.status, 403, 'the code had its tries: the owner asks for a new one');
+    assert.equal((await login(account.phoneNumber, 'owner-pass')).status, 200);
+  });
 
   test('"+966" alone, an unknown number and an unconfirmed one answer User_Not_Found', async () => {
     const unconfirmed = freshPhoneNumber();

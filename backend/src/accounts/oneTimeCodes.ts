@@ -150,6 +150,12 @@ interface CheckRequest {
   userId?: string;
   /** The client address that asked, for the hashing queue. */
   client: string;
+  /**
+   * No code sent lately answers like a wrong guess of a pending one (a compare, `Otp_Not_Match` until as
+   * many tries as a code allows, then `Retry_Otp`), so that an answer tells nobody whether a code is
+   * pending; a code used up or expired lately answers `Retry_Otp` as before.
+   */
+  noneLooksPending?: boolean;
 }
 
 export interface ConfirmedCode {
@@ -185,7 +191,11 @@ export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest)
   const reserved = await reserve
     .returning(['id', 'code_hash', 'user_id', 'attempts', 'created_at', 'user_name', 'password_hash'])
     .execute();
-  if (reserved.length === 0) throw wrongCode(DictionaryKey.RetryOtp);
+  if (reserved.length === 0) {
+    if (request.noneLooksPending && !(await hadCodeLately(ctx, request)))
+      await answerAsIfPending(ctx, request);
+    throw wrongCode(DictionaryKey.RetryOtp);
+  }
 
   if (WELL_FORMED_CODE.test(request.code)) {
     const newestFirst = [...reserved].sort((a, b) => b.created_at.localeCompare(a.created_at));
@@ -213,10 +223,43 @@ export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest)
   throw wrongCode(exhausted ? DictionaryKey.RetryOtp : DictionaryKey.OtpNotMatch);
 }
 
+/** A code used up, confirmed or expired this recently still answers `Retry_Otp` (ask for a new one). */
+const DEAD_CODE_MEMORY_MS = 24 * 3600_000;
+
+/** Whether a code for the number and purpose was sent lately, whatever became of it. */
+async function hadCodeLately(ctx: AppContext, request: CheckRequest): Promise<boolean> {
+  const since = new Date(ctx.now().getTime() - DEAD_CODE_MEMORY_MS).toISOString();
+  const row = await ctx.db
+    .selectFrom('otp_codes')
+    .select('id')
+    .where('phone_number', '=', request.phoneNumber)
+    .where('purpose', '=', request.purpose)
+    .where('created_at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+let dummyCodeHash: Promise<string> | undefined;
+
+/** A wrong guess of a code that is not there: the same compare and answers as a real one's. */
+async function answerAsIfPending(ctx: AppContext, request: CheckRequest): Promise<void> {
+  dummyCodeHash ??= hashSecret(newOneTimeCode());
+  const hash = await dummyCodeHash;
+  await ctx.hashing.run(request.client, () => verifySecret(request.code, hash));
+  const tries: WindowLimit = {
+    key: `otp:none:${request.purpose}:${request.phoneNumber}`,
+    limit: ctx.settings.otpMaxAttempts - 1,
+    windowMinutes: ctx.settings.otpLifetimeMinutes,
+  };
+  if (await takeFromWindow(ctx.db, tries, ctx.now())) throw wrongCode(DictionaryKey.OtpNotMatch);
+}
+
 interface GrantRequest {
   phoneNumber: string;
   now: Date;
   windowMinutes: number;
+  /** A confirmed code's wrong tries, those before its confirmation included, void it at this many. */
+  maxAttempts: number;
 }
 
 /** The newest unspent permission of a confirmed forgotten-password code for the number, within its window. */
@@ -229,6 +272,7 @@ function passwordResetGrant(db: Db, request: GrantRequest) {
     .where('purpose', '=', 'forgotPassword')
     .where('confirmed_at', '>', since)
     .where('consumed_at', 'is', null)
+    .where('attempts', '<', request.maxAttempts)
     .orderBy('confirmed_at', 'desc')
     .executeTakeFirst();
 }
@@ -239,27 +283,40 @@ export async function hasPasswordResetGrant(db: Db, request: GrantRequest): Prom
 }
 
 /**
- * Spends the permission that a confirmed forgotten-password code gives, once, within its window, for a
- * request that repeats that code. Gives the account, or null when there is no such permission. A request
- * with another code spends the permission too, so that a code cannot be guessed against it.
+ * Checks a request that repeats the code of a confirmed forgotten-password permission: gives the
+ * permission when the code is the one, or null. Each check is a try of the code, counted before it is
+ * compared; a wrong code never spends the permission, so nobody who knows only the number can spend the
+ * owner's, and the permission ends once its code has had its wrong tries.
  */
-export async function consumePasswordResetGrant(
-  db: Db,
-  request: GrantRequest & { code: string | undefined },
-): Promise<string | null> {
-  const grant = await passwordResetGrant(db, request);
+export async function checkPasswordResetGrant(
+  ctx: AppContext,
+  request: GrantRequest & { code: string | undefined; client: string },
+): Promise<{ id: string; userId: string } | null> {
+  const grant = await passwordResetGrant(ctx.db, request);
   if (!grant) return null;
-  const spent = await db
+  const counted = await ctx.db
     .updateTable('otp_codes')
-    .set({ consumed_at: request.now.toISOString() })
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', grant.id)
     .where('consumed_at', 'is', null)
+    .where('attempts', '<', request.maxAttempts)
+    .returning('id')
     .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) return null;
   const code = request.code;
-  const matches =
-    code !== undefined && /^\d{1,12}$/.test(code) && (await verifySecret(code, grant.code_hash));
-  return matches ? grant.user_id : null;
+  if (!counted || code === undefined || !WELL_FORMED_CODE.test(code)) return null;
+  const matches = await ctx.hashing.run(request.client, () => verifySecret(code, grant.code_hash));
+  return matches ? { id: grant.id, userId: grant.user_id } : null;
+}
+
+/** Spends a checked permission, once: false when a parallel request spent it first. */
+export async function spendPasswordResetGrant(db: Db, grantId: string, now: Date): Promise<boolean> {
+  const spent = await db
+    .updateTable('otp_codes')
+    .set({ consumed_at: now.toISOString() })
+    .where('id', '=', grantId)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1;
 }
 
 /** Whether a code for the number and purpose (and account, when given) can still be entered. */

@@ -3,12 +3,13 @@ import { z } from 'zod';
 import type { AppContext } from '../appContext';
 import { givenPassword, newPassword, userName } from '../accounts/accountRules';
 import {
+  checkPasswordResetGrant,
   confirmOneTimeCode,
-  consumePasswordResetGrant,
   hasLiveCode,
   hasPasswordResetGrant,
   refuseSpentSendBudget,
   sendOneTimeCode,
+  spendPasswordResetGrant,
   type ConfirmedCode,
 } from '../accounts/oneTimeCodes';
 import { isAccountPhoneNumber } from '../accounts/phoneNumber';
@@ -157,6 +158,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'register',
       code: body.otp,
       client: limitedClient(request),
+      noneLooksPending: true,
     });
     const user = await confirmRegistration(ctx, confirmed);
     return signedInAnswer(ctx, user);
@@ -228,7 +230,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { success: true, message: 'Otp_Confirmed', phone_number: body.phone_number };
   });
 
-  // Forgotten password, step 3: only after step 2 for the same number and code; signs the user in.
+  // Forgotten password, step 3: only after step 2 for the same number and code; signs the user in. A
+  // wrong code is a try of that code and leaves the permission to the owner.
   app.post('/user/saveNewPassword', async (request) => {
     const body = parseInput(saveNewPasswordBody, request.body);
     const refusal = new HttpError(403, { error: DictionaryKey.RetryOtp });
@@ -237,16 +240,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       phoneNumber: body.phone_number,
       now,
       windowMinutes: ctx.settings.passwordResetWindowMinutes,
+      maxAttempts: ctx.settings.otpMaxAttempts,
     };
     // Without a confirmed code for the number, no hash is made.
     if (!isAccountPhoneNumber(body.phone_number) || !(await hasPasswordResetGrant(ctx.db, grant))) {
       throw refusal;
     }
-    const passwordHash = await ctx.hashing.run(limitedClient(request), () => hashSecret(body.newPassword));
-    const userId = await consumePasswordResetGrant(ctx.db, { ...grant, code: body.otp });
-    const user = userId ? await findUserById(ctx, userId) : undefined;
+    const client = limitedClient(request);
+    const checked = await checkPasswordResetGrant(ctx, { ...grant, code: body.otp, client });
+    if (!checked) throw refusal;
+    const user = await findUserById(ctx, checked.userId);
     if (!user || !user.confirmed || user.phone_number !== body.phone_number) throw refusal;
     if (user.suspended) throw signOutRefusal('suspended');
+    const passwordHash = await ctx.hashing.run(client, () => hashSecret(body.newPassword));
+    if (!(await spendPasswordResetGrant(ctx.db, checked.id, now))) throw refusal;
     await ctx.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
       await newCredentials(trx, user.id);
