@@ -50,6 +50,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
       LOG_LEVEL: 'warn',
       // This benchmark registers its writers from 127.0.0.1.
       SMS_ADDRESS_LIMIT: '1000000',
+      NUMBER_LOOKUPS_PER_ADDRESS: '1000000',
       SMS_NETWORK_LIMIT: '1000000',
       BENCH_HASH_COUNT_FILE: countFile,
       ...env,

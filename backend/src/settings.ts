@@ -82,6 +82,16 @@ export interface Settings {
   maxConnections: number;
   /** Open connections of one client address at most (behind proxies: its requests under way). */
   maxConnectionsPerClient: number;
+  /** Support messages, reports and start-up registrations one client address may send per window. */
+  supportMessagesPerAddress: number;
+  reportsPerAddress: number;
+  analyticsPerAddress: number;
+  guestWriteWindowMinutes: number;
+  /** Registrations and forgotten-password requests (each tells whether a number has an account) per address. */
+  numberLookupsPerAddress: number;
+  numberLookupWindowMinutes: number;
+  /** An ad renewed less than this long ago cannot be renewed again (its first renewal may come at once). */
+  renewalIntervalHours: number;
   /** New ads of one account per 24 hours, photo bytes it may keep stored, its uploads under way at once. */
   adsPerDay: number;
   accountStorageBytes: number;
@@ -226,6 +236,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyRateWindowSeconds: readInt(env, 'BODY_RATE_WINDOW_SECONDS', 60, 1, 3600),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     maxConnectionsPerClient: readInt(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    supportMessagesPerAddress: readInt(env, 'SUPPORT_MESSAGES_PER_ADDRESS', 10, 1, 1_000_000),
+    reportsPerAddress: readInt(env, 'REPORTS_PER_ADDRESS', 20, 1, 1_000_000),
+    analyticsPerAddress: readInt(env, 'ANALYTICS_PER_ADDRESS', 120, 1, 1_000_000),
+    guestWriteWindowMinutes: readInt(env, 'GUEST_WRITE_WINDOW_MINUTES', 60, 1, 24 * 60),
+    numberLookupsPerAddress: readInt(env, 'NUMBER_LOOKUPS_PER_ADDRESS', 20, 1, 1_000_000),
+    numberLookupWindowMinutes: readInt(env, 'NUMBER_LOOKUP_WINDOW_MINUTES', 15, 1, 24 * 60),
+    renewalIntervalHours: readInt(env, 'RENEWAL_INTERVAL_HOURS', 24, 0, 24 * 365),
     adsPerDay: readInt(env, 'ADS_PER_DAY', 20, 1, 1_000_000),
     accountStorageBytes: readInt(env, 'ACCOUNT_STORAGE_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
     uploadsAtOncePerAccount: readInt(env, 'UPLOADS_AT_ONCE_PER_ACCOUNT', 2, 1, 1000),

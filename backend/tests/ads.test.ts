@@ -180,6 +180,31 @@ describe('the feed', () => {
     assert.equal(top?.created_on, oldest.created_on);
   });
 
+  test('an ad is renewed again only a day after its last renewal, however many requests come', async () => {
+    const renewer = await createAccount(backend);
+    const ad = await publishAd(backend, renewer.token, { type: cameras, title: 'Renewed often' });
+    const renew = () =>
+      backend.post(`updatePostTime/${ad._id}`, { token: renewer.token, json: { id: ad._id } });
+    const stamp = async () =>
+      (
+        await backend.db
+          .selectFrom('posts')
+          .select('renewed_at')
+          .where('id', '=', ad._id)
+          .executeTakeFirstOrThrow()
+      ).renewed_at;
+    backend.clock.advanceMinutes(1);
+    const first = await Promise.all([renew(), renew(), renew()]);
+    assert.deepEqual(first.map((answer) => answer.status).sort(), [200, 429, 429]);
+    const renewedAt = await stamp();
+    backend.clock.advanceMinutes(23 * 60);
+    const early = await renew();
+    assert.deepEqual([early.status, early.body], [429, { error: 'Renewal_Too_Early' }]);
+    assert.equal(await stamp(), renewedAt, 'a refused renewal changes nothing');
+    backend.clock.advanceMinutes(60);
+    assert.equal((await renew()).status, 200);
+  });
+
   test('myPosts and userPosts list one owner, newest publication first', async () => {
     const theirs = await publishAd(backend, other.token, { type: cars, title: 'Other owner ad' });
     const mine = await backend.get<{ data: PostRecord[] }>(`myPosts?owner=${owner.user._id}`, {

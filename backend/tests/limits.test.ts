@@ -335,3 +335,74 @@ describe('SMS budgets', () => {
     }
   });
 });
+
+describe('what anybody may do without an account, per client address', () => {
+  const writes: [string, Partial<Settings>, string, unknown][] = [
+    [
+      'support messages',
+      { supportMessagesPerAddress: 2 },
+      'user/sendmail',
+      { user_name: 'guest', phone_number: '+966500000000', message: 'help' },
+    ],
+    [
+      'reports',
+      { reportsPerAddress: 2 },
+      'report',
+      { reportedUserId: 'someone', content: 'spam', type: 'User' },
+    ],
+    ['start-up registrations', { analyticsPerAddress: 2 }, 'user/addUserToAnalytics', { platform: 'web' }],
+  ];
+  for (const [name, settings, route, json] of writes) {
+    test(`${name} stop at the budget of the address until the window passes`, async () => {
+      const limited = await startTestBackend({ trustProxyHops: 1, ...settings });
+      try {
+        const send = (address: string) =>
+          limited.post<Body>(route, { headers: { 'X-Forwarded-For': address }, json });
+        assert.equal((await send('10.3.0.1')).status, 200);
+        assert.equal((await send('10.3.0.1')).status, 200);
+        const refused = await send('10.3.0.1');
+        assert.deepEqual([refused.status, refused.body], [429, { error: 'Too_Many_Attempts' }]);
+        assert.equal((await send('10.3.0.2')).status, 200, 'another address has its own');
+        limited.clock.advanceMinutes(61);
+        assert.equal((await send('10.3.0.1')).status, 200);
+      } finally {
+        await limited.close();
+      }
+    });
+  }
+
+  test('a guest write far over its longest field is refused before it is read', async () => {
+    for (const [route, json] of [
+      ['user/sendmail', { message: 'م'.repeat(40_000) }],
+      ['report', { reportedUserId: 'x', type: 'User', content: 'م'.repeat(40_000) }],
+      ['user/addUserToAnalytics', { platform: 'web', user_name: 'م'.repeat(5000) }],
+    ] as const) {
+      const answer = await backend.post<Body>(route, { json });
+      assert.deepEqual([answer.status, answer.body], [413, { error: 'Payload_Too_Large' }], route);
+    }
+  });
+
+  test('look-ups of numbers through registration and forgotten passwords share a budget', async () => {
+    const limited = await startTestBackend({ numberLookupsPerAddress: 3 });
+    try {
+      const account = await createAccount(limited);
+      const register = () =>
+        limited.post<Body>('user/register', {
+          json: { phone_number: account.phoneNumber, password: 'secret123', user_name: 'probe' },
+        });
+      const forgot = (phone_number: string) =>
+        limited.post<Body>('user/findUserByPhone', { json: { phone_number } });
+      assert.equal((await register()).status, 409);
+      assert.equal((await forgot(freshPhoneNumber())).status, 404);
+      assert.deepEqual(
+        [(await register()).status, (await forgot(freshPhoneNumber())).status],
+        [429, 429],
+        'the registration of the account counted too',
+      );
+      limited.clock.advanceMinutes(16);
+      assert.equal((await forgot(account.phoneNumber)).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

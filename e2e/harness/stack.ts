@@ -72,6 +72,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         SMS_NETWORK_LIMIT: '1000000',
         LOGIN_FREE_FAILURES_PER_ADDRESS: '1000000',
         MAX_CONNECTIONS_PER_CLIENT: '1000000',
+        NUMBER_LOOKUPS_PER_ADDRESS: '1000000',
+        SUPPORT_MESSAGES_PER_ADDRESS: '1000000',
+        REPORTS_PER_ADDRESS: '1000000',
+        ANALYTICS_PER_ADDRESS: '1000000',
       },
     });
     processes.push(backend);

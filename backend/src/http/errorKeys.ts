@@ -15,6 +15,7 @@ export const DictionaryKey = {
   InvalidUserName: 'Invalid_User_Name',
   TooManyAds: 'Too_Many_Ads',
   StorageFull: 'Storage_Full',
+  RenewalTooEarly: 'Renewal_Too_Early',
   SavedAdsLimit: 'Saved_Ads_Limit',
   SavedSearchesLimit: 'Saved_Searches_Limit',
   InvalidSearchName: 'Invalid_Search_Name',

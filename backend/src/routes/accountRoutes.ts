@@ -28,6 +28,7 @@ import { knownDeviceOf, rememberDevice } from '../accounts/knownDevices';
 import { hashSecret, newBearerToken, newId, verifySecret } from '../security/secretHashing';
 import { ownerPostRecords } from '../ads/postQueries';
 import { publicBase } from '../http/publicAddress';
+import { takeAddressBudget } from '../security/addressBudgets';
 
 const anyPhone = text(40);
 
@@ -94,6 +95,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/user/register', async (request) => {
     const body = parseInput(registerBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw badRequest(ErrorKey.InvalidPhoneNumber);
+    await takeAddressBudget(ctx, request, 'numberLookup');
     const existing = await findUserByNumber(ctx, body.phone_number);
     if (existing?.confirmed) throw conflict(DictionaryKey.UserAlreadyFound);
     const send = {
@@ -205,6 +207,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Forgotten password, step 1: sends a code to the account's number.
   app.post('/user/findUserByPhone', async (request) => {
     const body = parseInput(forgotPasswordBody, request.body, DictionaryKey.UserNotFound);
+    await takeAddressBudget(ctx, request, 'numberLookup');
     const user = await confirmedAccount(ctx, body.phone_number);
     if (user.suspended) throw signOutRefusal('suspended');
     await sendOneTimeCode(ctx, {

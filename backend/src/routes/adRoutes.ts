@@ -10,7 +10,7 @@ import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
 import { ErrorKey } from '../http/errorKeys';
-import { badRequest, forbidden, notFound } from '../http/httpError';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../http/httpError';
 import { flag, priceText, recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
@@ -230,11 +230,16 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signedIn = await requireUser(ctx, request);
     const id = pathId(request);
     await ownedPost(ctx, id, signedIn.user.id);
-    await ctx.db
+    const now = ctx.now();
+    const due = new Date(now.getTime() - ctx.settings.renewalIntervalHours * 3600_000).toISOString();
+    // One conditional update: of parallel renewals one wins, and a refused one changes nothing.
+    const renewed = await ctx.db
       .updateTable('posts')
-      .set({ renewed_at: ctx.now().toISOString() })
+      .set({ renewed_at: now.toISOString() })
       .where('id', '=', id)
-      .execute();
+      .where((eb) => eb.or([eb('renewed_at', '<=', due), eb('renewed_at', '=', eb.ref('created_on'))]))
+      .executeTakeFirst();
+    if (Number(renewed.numUpdatedRows) !== 1) throw tooManyRequests(ErrorKey.RenewalTooEarly);
     return { success: true, message: 'Ad_Renewed' };
   });
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../appContext';
 import { text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
 import { newId } from '../security/secretHashing';
+import { takeAddressBudget } from '../security/addressBudgets';
 
 const registrationBody = z.object({
   user_name: text(100).nullish(),
@@ -21,8 +22,9 @@ const registrationBody = z.object({
  * run never reuses a usage record of an earlier run, whichever way it is used.
  */
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/user/addUserToAnalytics', async (request) => {
+  app.post('/user/addUserToAnalytics', { bodyLimit: 4096 }, async (request) => {
     const body = parseInput(registrationBody, request.body);
+    await takeAddressBudget(ctx, request, 'analytics');
     const now = ctx.now().toISOString();
     const seen = {
       user_name: body.user_name ?? 'guest',

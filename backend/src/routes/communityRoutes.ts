@@ -6,8 +6,12 @@ import { optionalUser, requireUser } from '../http/authentication';
 import { recordId, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
 import { newId } from '../security/secretHashing';
+import { takeAddressBudget } from '../security/addressBudgets';
 
 const MAX_BLOCK_LIST = 1000;
+
+/** Room for a report or support message at its longest in any script, and no more. */
+const GUEST_BODY_LIMIT = 32 * 1024;
 
 const blockListBody = z.object({
   blockedList: z
@@ -80,8 +84,9 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
     return { success: true, user: await userRecord(ctx.db, signedIn.user) };
   });
 
-  app.post('/report', async (request) => {
+  app.post('/report', { bodyLimit: GUEST_BODY_LIMIT }, async (request) => {
     const body = parseInput(reportBody, request.body);
+    await takeAddressBudget(ctx, request, 'report');
     const reporter = await optionalUser(ctx, request);
     await ctx.db
       .insertInto('reports')
@@ -103,8 +108,9 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   // Tells the operator that a support conversation has started.
-  app.post('/user/sendmail', async (request) => {
+  app.post('/user/sendmail', { bodyLimit: GUEST_BODY_LIMIT }, async (request) => {
     const body = parseInput(sendmailBody, request.body);
+    await takeAddressBudget(ctx, request, 'support');
     const sender = await optionalUser(ctx, request);
     const id = newId();
     await ctx.db

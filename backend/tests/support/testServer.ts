@@ -126,6 +126,10 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Test
     smsNetworkLimit: 1_000_000,
     loginFreeFailuresPerAddress: 1_000_000,
     maxConnectionsPerClient: 1_000_000,
+    numberLookupsPerAddress: 1_000_000,
+    supportMessagesPerAddress: 1_000_000,
+    reportsPerAddress: 1_000_000,
+    analyticsPerAddress: 1_000_000,
     now: clock.now,
     ...options,
   });
