@@ -153,7 +153,7 @@ describe('confirming a registration without a token', () => {
       for (let attempt = 0; attempt < 6; attempt++) errors.push((await guess(phoneNumber, wrong)).body.error);
       return errors;
     };
-    const expected = [...Array(4).fill('Otp_Not_Match'), 'Retry_Otp', 'Retry_Otp'];
+    const expected = [...Array<string>(4).fill('Otp_Not_Match'), 'Retry_Otp', 'Retry_Otp'];
     assert.deepEqual(await answers(pending), expected);
     assert.deepEqual(await answers(freshPhoneNumber()), expected);
   });
