@@ -130,6 +130,10 @@ export const enTexts: EnglishTextDictionary = {
   TERMS_AND_CONDITIONS: 'Terms Of Use',
   COMPANY_NAME: 'Qavelo E-Marketing Establishment',
   TERMS_OF_USE: 'Terms of Use:',
+  CODE_SENT_TO: 'The Code Was Sent To',
+  RESEND_CODE: 'Send The Code Again',
+  RESEND_CODE_IN: 'You Can Ask For A New Code In',
+  CODE_SENT_AGAIN: 'A New Code Was Sent',
   CANCLE: 'Cancle',
   // Saved ads and saved searches.
   SAVED_ADS: 'Saved Ads',

@@ -8,6 +8,7 @@ import { NavigationActions } from '../../navigation/NavigationActions';
 import type { StackHandle } from '../../navigation/stackHandle';
 import { failureText } from '../../texts/errorText';
 import { phoneChangeParams, wirePhoneNumber } from '../Otp/accountFlows';
+import { keepCodeRequest } from '../Otp/codeRequest';
 import { recordDeviceClick } from '../Otp/recordDeviceClick';
 
 export interface ChangePhoneNumberForm {
@@ -35,10 +36,9 @@ export function useChangePhoneNumber(stack: StackHandle): ChangePhoneNumberForm 
       const { user, setParams } = getAppStore().getState();
       const newPhoneNumber = wirePhoneNumber(phone);
       try {
-        const answer = await BackendApi.checkIfPhoneExists({
-          phone_number: user?.phone_number ?? '',
-          newPhoneNumber,
-        });
+        const body = { phone_number: user?.phone_number ?? '', newPhoneNumber };
+        const answer = await BackendApi.checkIfPhoneExists(body);
+        keepCodeRequest(() => BackendApi.checkIfPhoneExists(body));
         void setParams(phoneChangeParams(answer.data, newPhoneNumber));
         recordDeviceClick('requestedOtpClicks');
         NavigationActions.auth.otp(stack);

@@ -8,6 +8,7 @@ import { NavigationActions } from '../../navigation/NavigationActions';
 import type { StackHandle } from '../../navigation/stackHandle';
 import { failureText } from '../../texts/errorText';
 import { forgotPasswordParams, wirePhoneNumber } from '../Otp/accountFlows';
+import { keepCodeRequest } from '../Otp/codeRequest';
 import { recordDeviceClick } from '../Otp/recordDeviceClick';
 
 export interface ForgotPasswordForm {
@@ -35,7 +36,9 @@ export function useForgotPassword(stack: StackHandle): ForgotPasswordForm {
   const requestCode = () =>
     guard.run(async () => {
       try {
-        const answer = await BackendApi.findUserByPhone({ phone_number: wirePhoneNumber(phone) });
+        const body = { phone_number: wirePhoneNumber(phone) };
+        const answer = await BackendApi.findUserByPhone(body);
+        keepCodeRequest(() => BackendApi.findUserByPhone(body));
         void setParams(forgotPasswordParams(answer.data));
         recordDeviceClick('requestedOtpClicks');
         NavigationActions.auth.otp(stack);

@@ -72,6 +72,13 @@ export function otpOperation(params: RouteParams | null, code: string): OtpOpera
   }
 }
 
+/** The number the flow's code was sent to, as the record holds it; null when it names no code flow. */
+export function codeDestination(params: RouteParams | null): string | null {
+  const number = params?.router === 'ForgotPassword' ? params.phone_number : params?.newPhoneNumber;
+  const codeFlow = otpOperation(params, '') !== null;
+  return codeFlow && typeof number === 'string' ? number : null;
+}
+
 /** The forgotten-password flow of `ChangePassword`; every other record (Profile's, none) changes a password. */
 export function isForgotPasswordFlow(params: RouteParams | null): boolean {
   return params?.router === 'ForgotPassword';

@@ -9,6 +9,7 @@ import { NavigationActions } from '../../navigation/NavigationActions';
 import type { StackHandle } from '../../navigation/stackHandle';
 import { failureText } from '../../texts/errorText';
 import { confirmedCodeParams, otpOperation } from './accountFlows';
+import { forgetCodeRequest } from './codeRequest';
 import { recordDeviceClick } from './recordDeviceClick';
 
 export interface OtpForm {
@@ -16,6 +17,8 @@ export interface OtpForm {
   setCode(code: string): void;
   submitting: boolean;
   alertText: string;
+  /** Shows a text in the screen's dialog (the outcome of sending the code again). */
+  showAlert(text: string): void;
   closeAlert(): void;
   verify(): Promise<void>;
 }
@@ -38,11 +41,13 @@ export function useOtp(stack: StackHandle): OtpForm {
           void setToken(answer.data.token);
           void setUser(answer.data.user);
           recordDeviceClick('correctOtpClicks');
+          forgetCodeRequest();
           if (chosen.newAccount) addDocFirestore('usersCount');
           NavigationActions.app.home(stack);
         } else {
           await BackendApi.checkOtp(chosen.request);
           recordDeviceClick('correctOtpClicks');
+          forgetCodeRequest();
           if (routeParams) void setParams(confirmedCodeParams(routeParams, chosen.request.otp));
           NavigationActions.auth.changePassword(stack);
         }
@@ -52,5 +57,13 @@ export function useOtp(stack: StackHandle): OtpForm {
       }
     });
 
-  return { code, setCode, submitting: guard.busy, alertText, closeAlert: () => setAlertText(''), verify };
+  return {
+    code,
+    setCode,
+    submitting: guard.busy,
+    alertText,
+    showAlert: setAlertText,
+    closeAlert: () => setAlertText(''),
+    verify,
+  };
 }

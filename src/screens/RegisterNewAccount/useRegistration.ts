@@ -13,6 +13,7 @@ import { NavigationActions } from '../../navigation/NavigationActions';
 import type { StackHandle } from '../../navigation/stackHandle';
 import { failureText } from '../../texts/errorText';
 import { registrationParams, wirePhoneNumber } from '../Otp/accountFlows';
+import { keepCodeRequest } from '../Otp/codeRequest';
 import {
   hasMarks,
   NO_MARKS,
@@ -79,11 +80,9 @@ export function useRegistration(stack: StackHandle): Registration {
     await guard.run(async () => {
       const phoneNumber = wirePhoneNumber(form.phone);
       try {
-        const answer = await BackendApi.register({
-          phone_number: phoneNumber,
-          password: form.password,
-          user_name: form.userName,
-        });
+        const body = { phone_number: phoneNumber, password: form.password, user_name: form.userName };
+        const answer = await BackendApi.register(body);
+        keepCodeRequest(() => BackendApi.register(body));
         recordRegistrationClicks(deviceRecordPath(), deviceRecord);
         void setParams(registrationParams(answer.data, phoneNumber));
         NavigationActions.auth.otp(stack);
