@@ -147,6 +147,7 @@ const arabic = {
 
   // What screen readers speak and browser tabs show; nothing on screen draws these.
   PHOTO_POSITION: 'الصورة {position} من {count}',
+
   // The code screen: where the code went, and sending it again.
   CODE_SENT_TO: 'أرسلنا الرمز إلى',
   RESEND_CODE: 'أرسل الرمز مرة أخرى',
