@@ -6,6 +6,8 @@ if (process.env.NODE_ENV === 'production') {
 }
 
 const config = getDefaultConfig(__dirname);
+// The web's text faces are WOFF2 (assets/fonts/web).
+config.resolver.assetExts.push('woff2');
 
 // A build that must not share the bundler's cache with others (the browser tests' export) names its own.
 if (process.env.METRO_CACHE_DIR) {

@@ -90,7 +90,8 @@ export async function lighthouseReport(url: string): Promise<Report> {
     return result.lhr as unknown as Report;
   } finally {
     await chromium.stop();
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing to the profile a moment after it stopped.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 

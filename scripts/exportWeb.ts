@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { preloadFirstScreenFonts } from './preloadFonts';
 import { assertProductionSettings } from './productionSettings';
 
 const root = join(__dirname, '..');
@@ -44,6 +45,7 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
+  if (projectDir === root) preloadFirstScreenFonts(outDir);
 }
 
 // `npm run export:web [folder]`: the production web build of the app into dist/ (or the folder), with the

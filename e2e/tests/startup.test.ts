@@ -93,7 +93,7 @@ test('a token stored without its user signs out at start: removed, and no reques
   await context.close();
 });
 
-test('Home fetches only the icon font it draws, a few glyphs, and no full icon font', async () => {
+test('Home fetches only the icon font it draws, a few glyphs; each of its fonts preloaded by the page', async () => {
   const context = await newContext(suite.browser);
   const page = await context.newPage();
   const fonts: { url: string; bytes: number }[] = [];
@@ -116,5 +116,13 @@ test('Home fetches only the icon font it draws, a few glyphs, and no full icon f
     families.every((family) => family.bytes < 20000),
     JSON.stringify(families),
   );
+
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+      (link) => link.href,
+    ),
+  );
+  // Every font Home waits for starts with the page (a host that forbids caching may see one fetched again).
+  assert.deepEqual([...new Set(fonts.map((font) => font.url))].sort(), [...preloaded].sort());
   await context.close();
 });

@@ -7,13 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureHttpClient } from '../api/httpClient';
 import { turnOffSynthesisedBold } from '../components/boldFace';
-import { MaterialIcons } from '../components/icons';
 import { NoticeHost } from '../components/ShortNotice';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { followAccount } from '../saved/followAccount';
 import { AppColumn } from './column';
 import { applyDocumentDirection, writingDirection } from './direction';
 import { canFinishStartup, runStartup } from './startup';
+import { startupFonts } from './startupFonts';
 import { AppStore, createAppStore } from './store';
 
 // When the code loads, before anything is shown: hold the splash screen, set up the HTTP client and allow
@@ -24,17 +24,10 @@ canFinishStartup.markCodeLoaded();
 applyDocumentDirection();
 turnOffSynthesisedBold();
 
-// The texts' faces, and the icons the home screen draws: loaded together, its icons appear with it.
-const fonts = {
-  'Cairo-Regular': require('../../assets/fonts/Cairo-Regular.ttf'),
-  'Cairo-Bold': require('../../assets/fonts/Cairo-Bold.ttf'),
-  ...MaterialIcons.font,
-};
-
 export default function App(props: object) {
   const [store] = useState(createAppStore);
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [fontsLoaded, fontError] = useFonts(startupFonts);
 
   useEffect(() => {
     let shown = true;
