@@ -6,7 +6,7 @@ import {
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import { useImperativeHandle, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { restartApp } from '../app/restartApp';
@@ -72,7 +72,7 @@ export function SideMenu({ children, ref, ...panel }: SideMenuProps) {
     <View style={styles.frame}>
       <MenuDrawer.Navigator
         drawerContent={({ navigation }) => (
-          <SideMenuPanel {...panel} close={() => navigation.closeDrawer()} />
+          <PanelOnceOpened {...panel} close={() => navigation.closeDrawer()} />
         )}
         screenOptions={sideMenuOptions(locale)}
       >
@@ -122,6 +122,17 @@ function Separator() {
 }
 
 type PanelProps = Omit<SideMenuProps, 'children' | 'ref'> & { close(): void };
+
+/**
+ * The panel's items are drawn the first time it opens, not with the home screen it waits beside: a first
+ * start has less to draw before the feed shows. Once drawn they stay.
+ */
+function PanelOnceOpened(props: PanelProps) {
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? <SideMenuPanel {...props} /> : <View style={styles.panel} />;
+}
 
 function SideMenuPanel(props: PanelProps) {
   const isLogin = useAppStore((state) => state.isLogin);

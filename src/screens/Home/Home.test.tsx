@@ -517,8 +517,10 @@ describe('the side menu', () => {
         'logOut',
       ],
     ],
-  ])('holds the items of %s in order', async (_who, user, items) => {
+  ])('holds the items of %s in order, drawn once it first opens', async (_who, user, items) => {
     await showHome({ user });
+    expect(screen.queryAllByTestId(/^sideMenu\./, { includeHiddenElements: true })).toEqual([]);
+    await openMenu();
     expect(menuItems()).toEqual(items.map((item) => `sideMenu.${item}`));
   });
 
@@ -581,6 +583,7 @@ describe('the side menu', () => {
 
   test('the button of the language in use does nothing', async () => {
     const { store } = await showHome();
+    await openMenu();
     await fireEvent.press(menuItem('lang.ar'));
     expect(restartApp).not.toHaveBeenCalled();
     expect(store.getState().locale).toBe('ar');
@@ -592,6 +595,7 @@ describe('the side menu', () => {
       storedAtRestart = await AsyncStorage.getItem('SET_LOCALE');
     });
     const { store } = await showHome();
+    await openMenu();
     await fireEvent.press(menuItem('lang.en'));
     await waitFor(() => expect(restartApp).toHaveBeenCalledTimes(1));
     expect(storedAtRestart).toBe('"en"');
