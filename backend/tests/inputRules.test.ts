@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addCategory, publishAd } from './support/ads';
+import { addCategory, composerForm, publishAd } from './support/ads';
 import { createAccount, freshPhoneNumber } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
@@ -27,6 +27,10 @@ describe('texts that are not what they seem', () => {
     ['a C1 control inside letters', 'Omar\u0085Alharbi', 400],
     ['a C1 control alone', '\u009b', 400],
     ['Arabic with a zero-width non-joiner', 'سارة\u200cالقحطاني', 200],
+    ['a right-to-left override inside letters', 'Omar\u202eilarahbA', 400],
+    ['a left-to-right embedding', '\u202aسارة\u202c', 400],
+    ['a right-to-left isolate', '\u2067Omar\u2069', 400],
+    ['a right-to-left mark after a name', 'سارة\u200f', 200],
   ];
   for (const [name, user_name, status] of names) {
     test(`a user name of ${name} answers ${status}`, async () => {
@@ -35,6 +39,26 @@ describe('texts that are not what they seem', () => {
       });
       assert.equal(answer.status, status);
       if (status !== 200) assert.deepEqual(answer.body, { error: 'Invalid_User_Name' });
+    });
+  }
+});
+
+describe('ad titles that show nothing or turn their line', () => {
+  const titles: [string, string, number][] = [
+    ['zero-width characters only', '\u200b\u200c\u200d\ufeff', 400],
+    ['a right-to-left override inside', 'Tent \u202eroF', 400],
+    ['a first-strong isolate', '\u2068خيمة\u2069', 400],
+    ['Arabic with a right-to-left mark', 'خيمة\u200f 3', 200],
+  ];
+  for (const [name, title, status] of titles) {
+    test(`a title of ${name} answers ${status}`, async () => {
+      const account = await createAccount(backend);
+      const answer = await backend.post('uploadImages', {
+        token: account.token,
+        form: composerForm({ type: await addCategory(backend), title }),
+      });
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      if (status !== 200) assert.deepEqual(answer.body, { error: 'Invalid_Title' });
     });
   }
 });

@@ -1,9 +1,12 @@
 import { z } from 'zod';
+import { ErrorKey } from '../http/errorKeys';
 import { amountText, flag, priceText, recordId, text } from '../http/inputFields';
+import { isShownTitle } from '../http/shownName';
 
 /** The fields of an ad that its owner writes, as both the forms and the JSON update carry them. */
 export const adFieldsSchema = z.object({
-  title: text(200).min(1),
+  // The feed and the ad's page show it: something visible, and nothing that reorders what surrounds it.
+  title: text(200).min(1).refine(isShownTitle, { error: ErrorKey.InvalidTitle }),
   details: text(5000).min(1),
   type: recordId,
   town: text(100).min(1),

@@ -16,6 +16,7 @@ export const DictionaryKey = {
   TooManyAds: 'Too_Many_Ads',
   StorageFull: 'Storage_Full',
   RenewalTooEarly: 'Renewal_Too_Early',
+  InvalidTitle: 'Invalid_Title',
   SavedAdsLimit: 'Saved_Ads_Limit',
   SavedSearchesLimit: 'Saved_Searches_Limit',
   InvalidSearchName: 'Invalid_Search_Name',
