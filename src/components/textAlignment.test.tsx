@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Post } from '../api/records';
@@ -6,7 +7,7 @@ import { mirrorsPhysicalSides } from '../app/direction';
 import { renderWithStore } from '../test/renderWithStore';
 import { AdCard } from './AdCard';
 import { LocationFilter } from './LocationFilter';
-import { SideMenu } from './SideMenu';
+import { SideMenu, type SideMenuHandle } from './SideMenu';
 
 // Every line of the kit aligns to the start of the layout, whatever the language of its own text: an English
 // title in the Arabic layout stands on the right, beside its icon. Devices flip a "left" alignment in a
@@ -62,12 +63,15 @@ describe.each([
   });
 
   test("the side menu's items align to the start", async () => {
+    const menu = createRef<SideMenuHandle>();
     await renderWithStore(
-      <SideMenu {...menuActions}>
+      <SideMenu ref={menu} {...menuActions}>
         <Text>content</Text>
       </SideMenu>,
       { locale: 'ar', navigation: true },
     );
+    // The items are drawn once the menu opens.
+    await act(() => menu.current?.open());
     expect(alignments(/^(عنا|المسؤولية|تواصل مع الدعم الفني|اللغة|تسجيل الدخول)$/)).toEqual(
       Array(5).fill(start),
     );
