@@ -15,4 +15,10 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
+// The development stack (`npm start`) leaves the browser's console in the browser: Metro would otherwise
+// print every line of it in the terminal, among the addresses and the backend's requests.
+if (process.env.FORWARD_CLIENT_LOGS === '0') {
+  config.server = { ...config.server, forwardClientLogs: false };
+}
+
 module.exports = config;

@@ -2,10 +2,12 @@
 // data folder), the local cloud stand-ins, and the web app in development pointed at both. Ctrl+C stops all.
 // `npm start` installs the packages first (scripts/ensure-deps.mjs).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { appEnvironment } from './appEnvironment';
+import { bundlerLogLines } from './bundlerLogLines';
 import { requestLogLines } from './requestLogLines';
 
 const root = join(__dirname, '..');
@@ -20,30 +22,22 @@ const addresses = {
 };
 const { host } = addresses;
 
-interface Part {
-  child: ChildProcess;
-  /** Runs in a process group of its own, which is stopped as a whole. */
-  ownGroup: boolean;
-}
-
-const parts: Part[] = [];
+/** The parts of the stack, each the first process of a process group of its own. */
+const parts: ChildProcess[] = [];
 let stopping = false;
 
 /**
  * Stops every part. The backend runs under npm and a shell, which do not pass a signal on to the server
- * itself, so each part other than the bundler runs in a process group of its own and the whole group is
- * stopped: a `kill` of this process (not only a Ctrl+C, which reaches the terminal's whole group) leaves
- * nothing listening on the stack's ports.
+ * itself, so each part runs in a process group of its own and the whole group is stopped: a `kill` of this
+ * process (not only a Ctrl+C) leaves nothing listening on the stack's ports. A group outlives its first
+ * process when what that one started is still running. Gives whether any group was still there.
  */
 function stopParts(signal: NodeJS.Signals | 0): boolean {
   let running = false;
-  for (const { child, ownGroup } of parts) {
+  for (const child of parts) {
     if (child.pid === undefined) continue;
-    // A group outlives its first process when what that one started is still running.
-    if (!ownGroup && (child.exitCode !== null || child.signalCode !== null)) continue;
     try {
-      if (ownGroup) process.kill(-child.pid, signal);
-      else child.kill(signal);
+      process.kill(-child.pid, signal);
       running = true;
     } catch {
       // already gone
@@ -69,25 +63,21 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 process.on('exit', () => stopParts('SIGKILL'));
 
 /**
- * Starts one part of the stack. Its output goes straight to this terminal, or, given `lines`, line by line
- * through that filter. Only the web bundler reads the terminal (its interactive keys), so it stays in this
- * process's group; the other parts get groups of their own (see `stopParts`).
+ * Starts one part of the stack in a process group of its own (see `stopParts`). Its output goes straight to
+ * this terminal, or, given `lines`, line by line through that filter. No part reads the terminal.
  */
 function run(
   name: string,
   command: string,
   args: string[],
   env: Record<string, string>,
-  options: { lines?: (line: string) => string | null; readsTerminal?: boolean } = {},
+  lines?: (line: string) => string | null,
 ): void {
-  const { lines, readsTerminal = false } = options;
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: lines
-      ? ['ignore', 'pipe', 'inherit']
-      : [readsTerminal ? 'inherit' : 'ignore', 'inherit', 'inherit'],
-    detached: !readsTerminal,
+    stdio: ['ignore', lines ? 'pipe' : 'inherit', 'inherit'],
+    detached: true,
   });
   if (lines && child.stdout) {
     createInterface({ input: child.stdout }).on('line', (line) => {
@@ -99,7 +89,7 @@ function run(
     console.log(`[${name}] stopped (${signal ?? code})`);
     shutdown(code ?? 0);
   });
-  parts.push({ child, ownGroup: !readsTerminal });
+  parts.push(child);
 }
 
 run(
@@ -107,14 +97,16 @@ run(
   'npm',
   ['--prefix', 'backend', '--silent', 'start'],
   { PORT: String(addresses.backendPort), HOST: host },
-  { lines: requestLogLines() },
+  requestLogLines(),
 );
 run('standins', process.execPath, ['--import', 'tsx', join('standins', 'start.ts')], {
   STANDINS_HOST: host,
   RTDB_PORT: String(addresses.rtdbPort),
   FIRESTORE_PORT: String(addresses.firestorePort),
 });
-// Metro serves the web app on its port (and the device bundles too); it reloads on every change.
+// Metro serves the web app on its port; it reloads on every change. Its output comes through a pipe, so it
+// runs without its interactive keys and QR code (the stack is for the browser on this machine alone), and
+// the browser's console stays in the browser (see metro.config.js).
 run(
   'web',
   join(root, 'node_modules', '.bin', 'expo'),
@@ -123,26 +115,44 @@ run(
     ...appEnvironment(addresses),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    FORWARD_CLIENT_LOGS: '0',
   },
-  { readsTerminal: true },
+  bundlerLogLines(),
 );
 
 const webAddress = `http://localhost:${addresses.webPort}`;
-const announce = () =>
-  console.log(`\nOpen the app at ${webAddress}  (backend http://${host}:${addresses.backendPort}/api/)\n`);
-announce();
+const apiAddress = `http://${host}:${addresses.backendPort}/api/`;
+const announce = () => console.log(`\nOpen the app at ${webAddress}  (backend ${apiAddress})\n`);
+
+/** Whether something accepts connections on the port (no request is made, so none is logged). */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
 
 /**
- * Asks the bundler for the page and its script, as a browser would, so that the first web bundle is built
- * now; once it is, the address is printed again, below the bundler's own lines.
+ * Prints the address once the page answers and the backend listens, then asks the bundler for the page's
+ * script, as a browser would, so that the first web bundle is built now; once it is, the address is printed
+ * again, below the bundler's own lines.
  */
 async function announceWhenBundled(): Promise<void> {
   const deadline = Date.now() + 10 * 60_000;
+  let announced = false;
   while (!stopping && Date.now() < deadline) {
     try {
       const page = await fetch(webAddress);
+      if (!announced && page.ok && (await listening(addresses.backendPort))) {
+        announce();
+        announced = true;
+      }
       const script = /<script[^>]+src="([^"]+)"/.exec(await page.text())?.[1];
-      if (page.ok && script) {
+      if (announced && page.ok && script) {
         const bundle = await fetch(new URL(script, webAddress));
         await bundle.arrayBuffer();
         if (bundle.ok) {

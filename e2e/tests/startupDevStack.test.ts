@@ -1,6 +1,7 @@
 // `npm start` as a developer runs it: the whole stack on this machine with the web app in development. The
-// address to open is printed again once the first web bundle is ready, below the bundler's lines; the
-// backend prints one short line per request; and the web app says nothing about updates at each load.
+// address to open is printed once the app and the backend listen, and again once the first web bundle is
+// ready, below the bundler's lines; the backend prints one short line per request (photos only when they
+// fail); the browser's console stays in the browser; and the web app says nothing about updates at each load.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,8 @@ const output: string[] = [];
 let stack: ChildProcess | undefined;
 let webAddress = '';
 let ports: Record<string, string> = {};
+/** Whether the web app and the backend listened when the address was first printed. */
+let listenedAtFirstAddress: Promise<boolean[]> | undefined;
 
 /** Whether something accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
@@ -70,7 +73,15 @@ before(async () => {
     detached: true,
   });
   for (const stream of [stack.stdout, stack.stderr]) {
-    if (stream) createInterface({ input: stream }).on('line', (line) => output.push(line));
+    if (!stream) continue;
+    createInterface({ input: stream }).on('line', (line) => {
+      output.push(line);
+      if (!listenedAtFirstAddress && line.startsWith('Open the app at ')) {
+        listenedAtFirstAddress = Promise.all(
+          [ports.WEB_PORT, ports.BACKEND_PORT].map((port) => listening(Number(port))),
+        );
+      }
+    });
   }
 });
 
@@ -95,17 +106,16 @@ after(async () => {
 });
 
 describe('npm start', () => {
-  test('prints the address at once, and again below the bundler once the first web bundle is built', async () => {
+  test('prints the address once the app and the backend listen, and again below the first web bundle', async () => {
     const open = new RegExp(`^Open the app at ${webAddress}\\s`);
     const [first, again] = await outputLines(open, 2);
     const [bundled] = await outputLines(/Web Bundled/);
     assert.ok(first !== undefined && again !== undefined && bundled !== undefined);
-    assert.equal(
-      first,
-      output.findIndex((line) => line.trim() !== ''),
-      'the address comes first',
-    );
+    assert.deepEqual(await listenedAtFirstAddress, [true, true], 'both listen when the address is printed');
     assert.ok(bundled < again, `the address is printed again after the bundle:\n${output.join('\n')}`);
+    // Neither a QR code nor the bundler's keys: the stack runs in a browser on this machine.
+    const keysOrCode = output.filter((line) => /Press [a-z]\b|open Android|[▀▄█]{4}/.test(line));
+    assert.deepEqual(keysOrCode, []);
   });
 
   test('the web app in development loads twice without a word about updates; requests are short lines', async () => {
@@ -133,6 +143,18 @@ describe('npm start', () => {
     );
     const backendJson = output.filter((line) => line.startsWith('[backend] {'));
     assert.deepEqual(backendJson, [], "the backend's JSON log lines are not printed");
+    // The feed's photos loaded without a line each; a missing one is printed.
+    assert.deepEqual(
+      output.filter((line) => line.startsWith('[backend] GET /uploads/')),
+      [],
+      'photos that load are not printed',
+    );
+    const missing = await fetch(`http://127.0.0.1:${ports.BACKEND_PORT}/uploads/no-such-photo.webp`);
+    assert.equal(missing.status, 404);
+    await outputLines(/^\[backend\] GET \/uploads\/no-such-photo\.webp 404 \d+ ms$/);
+    // The browser's console (the app's start line, React's hint with its "%c") stays in the browser.
+    const mirrored = output.filter((line) => /\b(LOG|INFO)\b|%c|Running application/.test(line));
+    assert.deepEqual(mirrored, [], 'no line of the browser console is printed');
   });
 
   test('a plain kill of it stops every part: none of its ports stays open', async () => {
