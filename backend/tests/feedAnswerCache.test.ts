@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import { FeedAnswerCache, keptSize } from '../src/ads/feedAnswerCache';
 import type { Db } from '../src/db/database';
+import { FEED_VERSION_SLOTS, feedVersion } from '../src/db/feedVersion';
 import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
 import { catalogueTownMatcher } from '../src/ads/townMatcher';
 import { LocalFolderPhotoStore } from '../src/photos/photoStore';
@@ -226,5 +228,40 @@ describe('kept feed answers', () => {
     assert.equal(reads.length, 2, 'one read for both requests that waited');
     reads[1]?.(2);
     assert.deepEqual(await Promise.all([second, third]), ['after the change', 'after the change']);
+  });
+});
+
+describe('the change counter on PostgreSQL', { skip: testEngine !== 'postgres' }, () => {
+  test('writers on connections of different slots neither wait for each other nor hide their commits', async () => {
+    const url = backend.server.settings.databaseUrl;
+    // Connections until two of them move different rows of the counter.
+    const clients: pg.Client[] = [];
+    const slots = new Map<number, pg.Client>();
+    try {
+      while (slots.size < 2) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        clients.push(client);
+        const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+        slots.set((rows[0]?.pid ?? 0) % FEED_VERSION_SLOTS, client);
+      }
+      const [a, b] = [...slots.values()] as [pg.Client, pg.Client];
+      const before = await feedVersion(backend.db);
+      const rename = (client: pg.Client) =>
+        client.query(`update users set user_name = user_name where id = $1`, [owner.user._id]);
+      await a.query('begin');
+      await rename(a);
+      // With one row for every writer, this would wait for the first transaction to end.
+      await b.query(`set statement_timeout = '5s'`);
+      await b.query('begin');
+      await b.query(`update posts set details = details where owner_id = 'nobody'`);
+      await b.query('commit');
+      const afterSecond = await feedVersion(backend.db);
+      assert.ok(afterSecond > before, 'the second commit moved the counter');
+      await a.query('commit');
+      assert.ok((await feedVersion(backend.db)) > afterSecond, 'and so did the first');
+    } finally {
+      await Promise.all(clients.map((client) => client.end()));
+    }
   });
 });

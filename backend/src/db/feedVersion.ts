@@ -4,7 +4,8 @@ import { engineOf } from './engine';
 
 // A counter that moves on with every change to what the feed shows: the ads, their photos, and their
 // owners' names and numbers. Triggers keep it, so that no write can forget it; it is in the database and
-// moves in the writing transaction, so every server process sees it move when the change commits. A
+// moves in the writing transaction, so every server process sees it move when the change commits (on
+// PostgreSQL it is the sum of a few rows that writers spread over, see `feedVersionSlots`). A
 // process may keep the feed answers it wrote for as long as the counter stays where it was when it read
 // the data (src/ads/feedAnswerCache.ts).
 
@@ -74,8 +75,36 @@ export const feedVersionOnTruncate: Migration = {
   },
 };
 
+/** PostgreSQL: the rows of the counter that writers spread over. */
+export const FEED_VERSION_SLOTS = 64;
+
+/**
+ * PostgreSQL: the counter becomes the sum of several rows, and each server connection moves the row of
+ * its own slot (by its backend's process id), so that writers on other connections do not queue for one
+ * row lock. A row moves inside the writing transaction as before, so the sum that a reader sees moves
+ * exactly when a change commits. The trigger function keeps its name, so every trigger that calls it
+ * (TRUNCATE included) moves a slot. SQLite has one writer at a time and keeps its one row.
+ */
+export const feedVersionSlots: Migration = {
+  async up(db: AnyDb) {
+    if (engineOf(db) !== 'postgres') return;
+    await sql`insert into feed_version (id, version)
+      select slot, 0 from generate_series(2, ${sql.lit(FEED_VERSION_SLOTS)}) as slot`.execute(db);
+    await sql
+      .raw(
+        `create or replace function feed_version_bump() returns trigger language plpgsql as $$
+          begin
+            update feed_version set version = version + 1 where id = 1 + pg_backend_pid() % ${FEED_VERSION_SLOTS};
+            return null;
+          end
+        $$`,
+      )
+      .execute(db);
+  },
+};
+
 /** Compiled once: the counter is read before every feed answer. */
-const readVersion = CompiledQuery.raw('select version from feed_version where id = 1');
+const readVersion = CompiledQuery.raw('select sum(version) as version from feed_version');
 
 /** The feed's counter as committed now. */
 export async function feedVersion(db: Kysely<DatabaseTables>): Promise<number> {

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { feedVersionCounter, feedVersionOnTruncate } from './feedVersion';
+import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './feedVersion';
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
@@ -304,6 +304,7 @@ const migrations: Record<string, Migration> = {
   '0010_known_devices': knownDevices,
   '0011_folded_title_search': foldedTitleSearch,
   '0012_photo_bytes': photoBytes,
+  '0013_feed_version_slots': feedVersionSlots,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -169,7 +169,10 @@ export interface AnalyticsRegistrationsTable {
   updated_at: string;
 }
 
-/** One row (id 1): moves on with every change to what the feed shows (see src/db/feedVersion.ts). */
+/**
+ * The feed's change counter: the sum of its rows moves on with every change to what the feed shows (one row
+ * on SQLite, a few that writers spread over on PostgreSQL; see src/db/feedVersion.ts).
+ */
 export interface FeedVersionTable {
   id: number;
   /** A bigint: PostgreSQL's driver gives it as text. */
