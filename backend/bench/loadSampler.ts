@@ -22,14 +22,20 @@ export interface LoadPlan {
   /** For the route and the trivial route together. */
   timeCapMs: number;
   rounds: number;
+  /** Among the route's requests, one write after every `every` reads (counted apart from the answers). */
+  writes?: { every: number; send: () => Promise<void> };
 }
 
-/** Sends `requests` requests to `url`, `concurrency` at a time, for at most `timeCapMs`. */
+/**
+ * Sends `requests` requests to `url`, `concurrency` at a time, for at most `timeCapMs`; with `writes`, one
+ * write after every so many reads (its time counts, the write itself is no answer).
+ */
 async function sample(
   url: string,
   requests: number,
   concurrency: number,
   timeCapMs: number,
+  writes?: LoadPlan['writes'],
 ): Promise<Sample> {
   const latencies: number[] = [];
   let failures = 0;
@@ -38,6 +44,7 @@ async function sample(
   const worker = async () => {
     while (issued < requests && performance.now() - began < timeCapMs) {
       issued++;
+      if (writes && issued % writes.every === 0) await writes.send();
       const t0 = performance.now();
       const response = await fetch(url);
       await response.arrayBuffer();
@@ -79,7 +86,7 @@ export async function measurePair(
   const trivial: Sample[] = [];
   for (let round = 0; round < plan.rounds; round++) {
     trivial.push(await sample(trivialUrl, perRound, plan.concurrency, capPerRound));
-    scenario.push(await sample(url, perRound, plan.concurrency, capPerRound));
+    scenario.push(await sample(url, perRound, plan.concurrency, capPerRound, plan.writes));
   }
   return { scenario: figures(scenario), trivial: figures(trivial) };
 }

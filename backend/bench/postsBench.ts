@@ -1,13 +1,18 @@
 // Measures the feed (`posts` with filters) next to a trivial route of the same server, on SQLite and on
 // PostgreSQL in one run: every scenario over 100,000 ads, and the feed page, a town and a search that
-// matches nothing over 1,000,000 ads; each with the server's kept feed answers, then with every page
-// read afresh (what a page costs right after a change). Each server runs as its own process (the `start`
-// command); this process only sends the requests. The data (a SQLite file, a throwaway PostgreSQL
-// cluster) lives in a temporary folder that is removed at the end. Loopback only; every scenario is
-// bounded in requests and in time. Prints figures, asserts nothing.
+// matches nothing over 1,000,000 ads; each with the server's kept feed answers, with every page read
+// afresh (what a page costs right after a change), and with kept answers while one ad is published every
+// 50 reads. Then, at 100,000 ads, the feed's first page read while 8 writers publish next to the same
+// reads alone, and on PostgreSQL the ads created per second by 1, 8 and 16 writers over 1 and 4 server
+// processes on one database. Each server runs as its own process (the `start` command); this process
+// only sends the requests. The data (a SQLite file, a throwaway PostgreSQL cluster) lives in a temporary
+// folder that is removed at the end. Loopback only; every scenario is bounded in requests and in time.
+// Prints figures, asserts nothing.
 //
 // BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS
-// and BENCH_CONCURRENCY narrow or widen the run.
+// and BENCH_CONCURRENCY narrow or widen the run. BENCH_REFERENCE_ROOT names another checkout's backend
+// folder (an older commit, for a before/after comparison): it is measured beside this one, scenario by
+// scenario in turn, each on a copy of the same data made by its own migrations.
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -16,13 +21,17 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { data as towns } from '../../src/data/locations';
-import { databaseFile, openDatabase } from '../src/db/database';
+import { databaseFile, type openDatabase } from '../src/db/database';
 import type { DatabaseEngine } from '../src/db/engine';
 import { startChildServer, type ChildServer } from '../tests/support/childServer';
 import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
 import { fillPostgres, fillSqlite } from './fillAds';
 import { measurePair, rate, type Figures, type LoadPlan } from './loadSampler';
+import { publish, readsDuringWriters, runWriters, writerTokens } from './writerLoad';
 
+const THIS_ROOT = path.join(__dirname, '..');
+/** Another checkout's backend folder, measured beside this one on a copy of the same data. */
+const REFERENCE_ROOT = process.env.BENCH_REFERENCE_ROOT ? path.resolve(process.env.BENCH_REFERENCE_ROOT) : '';
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -37,39 +46,51 @@ const PLAN: LoadPlan = {
   timeCapMs: TIME_CAP_MS,
   rounds: ROUNDS,
 };
+/** Kept answers, every page read afresh, and kept answers with one ad published every 50 reads. */
+const MODES = ['kept', 'afresh', 'mixed'] as const;
+const MODE_TITLES: Record<(typeof MODES)[number], string> = {
+  kept: 'answers kept until a change',
+  afresh: 'every page read afresh',
+  mixed: 'answers kept until a change, one ad published every 50 reads',
+};
+const READS_PER_WRITE = 50;
+const MOST_WRITERS = 16;
+const READING_WRITERS = 8;
+const WRITE_SECONDS = 5;
 /** Above this size only the scenarios marked `large` run. */
 const FULL_SET_UP_TO = 100_000;
 
 interface Scenario {
   name: string;
-  url: string;
+  path: string;
   /** Also run over the largest data set. */
   large?: boolean;
 }
 
-function scenarios(apiUrl: string, categories: string[]): Scenario[] {
+/** The scenarios, as paths under the API's address. */
+function scenarios(categories: string[]): Scenario[] {
   const riyadh = towns[0];
   const q = (f: Record<string, string | number>) =>
-    `${apiUrl}posts?` +
+    `posts?` +
     ['town', 'neighborhood', 'type', 'page', 'search']
       .map((k) => `${k}=${encodeURIComponent(String(f[k] ?? (k === 'page' ? 1 : '')))}`)
       .join('&');
   return [
-    { name: 'posts, no filter, page 1', url: q({}), large: true },
-    { name: 'posts, no filter, page 200', url: q({ page: 200 }) },
-    { name: 'posts, town (either language)', url: q({ town: riyadh?.townEn ?? '' }), large: true },
+    { name: 'posts, no filter, page 1', path: q({}), large: true },
+    { name: 'posts, no filter, page 200', path: q({ page: 200 }) },
+    { name: 'posts, town (either language)', path: q({ town: riyadh?.townEn ?? '' }), large: true },
     {
       name: 'posts, town + neighbourhood',
-      url: q({ town: riyadh?.townAr ?? '', neighborhood: riyadh?.neighborhoodsAr[3] ?? '' }),
+      path: q({ town: riyadh?.townAr ?? '', neighborhood: riyadh?.neighborhoodsAr[3] ?? '' }),
     },
-    { name: 'posts, category', url: q({ type: categories[2] ?? '' }) },
-    { name: 'posts, town + category', url: q({ town: 'Jeddah', type: categories[1] ?? '' }) },
-    { name: 'posts, search "cam" (Latin)', url: q({ search: 'cam' }) },
-    { name: 'posts, search "خيم" (Arabic)', url: q({ search: 'خيم' }) },
-    { name: 'posts, search "zzq" (matches nothing)', url: q({ search: 'zzq' }), large: true },
+    { name: 'posts, category', path: q({ type: categories[2] ?? '' }) },
+    { name: 'posts, town + category', path: q({ town: 'Jeddah', type: categories[1] ?? '' }) },
+    { name: 'posts, search "cam" (Latin)', path: q({ search: 'cam' }) },
+    { name: 'posts, search "خيم" (Arabic)', path: q({ search: 'خيم' }) },
+    { name: 'posts, search "zzq" (matches nothing)', path: q({ search: 'zzq' }), large: true },
     {
       name: 'posts, town + category + search',
-      url: q({ town: 'Jeddah', type: categories[1] ?? '', search: 'ten' }),
+      path: q({ town: 'Jeddah', type: categories[1] ?? '', search: 'ten' }),
     },
   ];
 }
@@ -80,29 +101,34 @@ async function prepare(
   size: number,
   dataDir: string,
   cluster: PostgresCluster | undefined,
-): Promise<{ databaseUrl: string; categories: string[] }> {
+  root: string,
+): Promise<{ databaseUrl: string; categories: string[]; open: typeof openDatabase }> {
   let databaseUrl = '';
   if (engine === 'postgres') {
     if (!cluster) throw new Error('no PostgreSQL cluster');
-    const name = `qafilo_bench_${size}`;
+    const name = `qafilo_bench_${size}_${path.basename(dataDir).replace(/\W/g, '_').toLowerCase()}`;
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
     await admin.query(`create database ${name}`);
     await admin.end();
     databaseUrl = cluster.url.replace(/\/postgres$/, `/${name}`);
   }
-  const db = await openDatabase({ databaseUrl, dataDir });
+  // The schema of the backend under measure, by its own migrations.
+  const { openDatabase: open } = (await import(path.join(root, 'src', 'db', 'database.ts'))) as {
+    openDatabase: typeof openDatabase;
+  };
+  const db = await open({ databaseUrl, dataDir });
   await db.destroy();
   const t0 = performance.now();
   const { categories } =
     engine === 'postgres' ? await fillPostgres(databaseUrl, size) : fillSqlite(databaseFile(dataDir), size);
   console.log(`Filled ${size} ads on ${engine} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  return { databaseUrl, categories };
+  return { databaseUrl, categories, open };
 }
 
 function printRow(name: string, f: Figures, trivial: Figures): void {
   console.log(
-    name.padEnd(42),
+    name.padEnd(54),
     rate(f).toFixed(0).padStart(10),
     `${f.p50.toFixed(2)}/${f.p95.toFixed(2)}`.padStart(12),
     rate(trivial).toFixed(0).padStart(10),
@@ -116,28 +142,61 @@ function printRow(name: string, f: Figures, trivial: Figures): void {
 const dataDirs = new Set<string>();
 const servers = new Set<ChildServer>();
 
+/** A backend under measure: this checkout, or the reference one, each on a copy of the data of its own. */
+interface Target {
+  label: string;
+  root: string;
+  env: Record<string, string>;
+  tokens: string[];
+  apiUrl?: string;
+}
+
+async function prepareTarget(
+  engine: DatabaseEngine,
+  size: number,
+  cluster: PostgresCluster | undefined,
+  label: string,
+  root: string,
+): Promise<{ target: Target; categories: string[] }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-bench-'));
+  dataDirs.add(dataDir);
+  const { databaseUrl, categories, open } = await prepare(engine, size, dataDir, cluster, root);
+  const tokens = await writerTokens(open, databaseUrl, dataDir, MOST_WRITERS);
+  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' };
+  return { target: { label, root, env, tokens }, categories };
+}
+
 async function benchOne(
   engine: DatabaseEngine,
   size: number,
   cluster: PostgresCluster | undefined,
 ): Promise<void> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-bench-'));
-  dataDirs.add(dataDir);
+  const targets: Target[] = [];
   try {
-    const { databaseUrl, categories } = await prepare(engine, size, dataDir, cluster);
-    for (const kept of [true, false]) {
-      const child = await startChildServer(
-        { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' },
-        { preload: kept ? [] : [pathToFileURL(path.join(__dirname, 'withoutKeptFeedAnswers.ts')).href] },
-      );
-      servers.add(child);
+    const mine = await prepareTarget(engine, size, cluster, '', THIS_ROOT);
+    targets.push(mine.target);
+    if (REFERENCE_ROOT)
+      targets.push((await prepareTarget(engine, size, cluster, ' (reference)', REFERENCE_ROOT)).target);
+    const { categories } = mine;
+    const category = categories[0] ?? '';
+    for (const mode of MODES) {
+      const started: ChildServer[] = [];
       try {
-        const apiUrl = `${child.url}/api/`;
+        for (const target of targets) {
+          const child = await startChildServer(target.env, {
+            backendRoot: target.root,
+            preload:
+              mode === 'afresh'
+                ? [pathToFileURL(path.join(target.root, 'bench', 'withoutKeptFeedAnswers.ts')).href]
+                : [],
+          });
+          servers.add(child);
+          started.push(child);
+          target.apiUrl = `${child.url}/api/`;
+        }
+        console.log(`\n${engine}, ${size} ads, ${MODE_TITLES[mode]}`);
         console.log(
-          `\n${engine}, ${size} ads, ${kept ? 'answers kept until a change' : 'every page read afresh'}`,
-        );
-        console.log(
-          'scenario'.padEnd(42),
+          'scenario'.padEnd(54),
           'answers/s'.padStart(10),
           'p50/p95 ms'.padStart(12),
           'trivial/s'.padStart(10),
@@ -145,19 +204,110 @@ async function benchOne(
           'share'.padStart(7),
           'failed'.padStart(7),
         );
-        for (const scenario of scenarios(apiUrl, categories)) {
+        const plan = (target: Target): LoadPlan => {
+          let published = 0;
+          return mode === 'mixed'
+            ? {
+                ...PLAN,
+                writes: {
+                  every: READS_PER_WRITE,
+                  send: async () => {
+                    await publish(
+                      target.apiUrl ?? '',
+                      target.tokens[published++ % target.tokens.length] ?? '',
+                      category,
+                    );
+                  },
+                },
+              }
+            : PLAN;
+        };
+        for (const scenario of scenarios(categories)) {
           if (size > FULL_SET_UP_TO && !scenario.large) continue;
-          const { scenario: figures, trivial } = await measurePair(scenario.url, `${apiUrl}health`, PLAN);
-          printRow(scenario.name, figures, trivial);
+          for (const target of targets) {
+            const apiUrl = target.apiUrl ?? '';
+            const { scenario: figures, trivial } = await measurePair(
+              apiUrl + scenario.path,
+              `${apiUrl}health`,
+              plan(target),
+            );
+            printRow(scenario.name + target.label, figures, trivial);
+          }
         }
       } finally {
-        await child.stop();
-        servers.delete(child);
+        await Promise.all(started.map((child) => child.stop()));
+        for (const child of started) servers.delete(child);
       }
     }
+    if (size <= FULL_SET_UP_TO) {
+      for (const target of targets) await benchWriters(engine, target, category);
+    }
   } finally {
-    await fs.rm(dataDir, { recursive: true, force: true });
-    dataDirs.delete(dataDir);
+    for (const target of targets) {
+      await fs.rm(target.env.DATA_DIR ?? '', { recursive: true, force: true });
+      dataDirs.delete(target.env.DATA_DIR ?? '');
+    }
+  }
+}
+
+/**
+ * Feed reads while writers publish, next to the same reads alone, on one server process; and on
+ * PostgreSQL, ad creations per second with 1, 8 and 16 writers over 1 and 4 processes on one database.
+ */
+async function benchWriters(engine: DatabaseEngine, target: Target, category: string): Promise<void> {
+  const { tokens } = target;
+  const start = async (count: number) => {
+    const started = await Promise.all(
+      Array.from({ length: count }, () => startChildServer(target.env, { backendRoot: target.root })),
+    );
+    for (const child of started) servers.add(child);
+    return started;
+  };
+  const stop = async (started: ChildServer[]) => {
+    await Promise.all(started.map((child) => child.stop()));
+    for (const child of started) servers.delete(child);
+  };
+  const [reader] = await start(1);
+  try {
+    const apiUrl = `${reader?.url}/api/`;
+    const url = `${apiUrl}posts?town=&neighborhood=&type=&page=1&search=`;
+    console.log(
+      `\n${engine}${target.label}: feed page 1 read by ${CONCURRENCY} clients for ${WRITE_SECONDS} s, one process`,
+    );
+    for (const count of [0, READING_WRITERS]) {
+      const figures = await readsDuringWriters(url, CONCURRENCY, WRITE_SECONDS * 1000, {
+        apiUrl,
+        tokens,
+        category,
+        count,
+      });
+      console.log(
+        `${count === 0 ? 'alone' : `with ${count} writers`}`.padEnd(24),
+        `${figures.readsPerSecond.toFixed(0)} reads/s`.padStart(16),
+        `p50 ${figures.p50.toFixed(2)} ms`.padStart(16),
+        count === 0 ? '' : `${(figures.created / WRITE_SECONDS).toFixed(0)} ads/s written`.padStart(20),
+      );
+    }
+  } finally {
+    await stop(reader ? [reader] : []);
+  }
+  if (engine !== 'postgres') return;
+  console.log(`\npostgres${target.label}: ads created per second (${WRITE_SECONDS} s each, no photos)`);
+  for (const processes of [1, 4]) {
+    const started = await start(processes);
+    try {
+      const apiUrls = started.map((child) => `${child.url}/api/`);
+      for (const writers of [1, 8, MOST_WRITERS]) {
+        const figures = await runWriters(apiUrls, tokens, category, writers, WRITE_SECONDS * 1000);
+        console.log(
+          `${writers} writers over ${processes} process${processes > 1 ? 'es' : ''}`.padEnd(32),
+          `${(figures.created / figures.seconds).toFixed(0)} ads/s`.padStart(12),
+          `${figures.failed} refused`.padStart(12),
+        );
+      }
+    } finally {
+      await stop(started);
+    }
   }
 }
 

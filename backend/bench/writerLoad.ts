@@ -1,0 +1,118 @@
+// Writers for the feed benchmark: they publish ads through `uploadImages` as signed-in owners, without
+// photos (what a publication costs the database, not the photo pipeline). Their tokens are made straight
+// in the database for owners of the filled data.
+import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import type { openDatabase } from '../src/db/database';
+import { tokenHash } from '../src/security/secretHashing';
+import { composerForm } from '../tests/support/ads';
+
+/**
+ * Bearer tokens of `count` owners of the filled data (one owner per token), written through `open`: the
+ * `openDatabase` of the backend under measure, whose migrations the data has.
+ */
+export async function writerTokens(
+  open: typeof openDatabase,
+  databaseUrl: string,
+  dataDir: string,
+  count: number,
+): Promise<string[]> {
+  const db = await open({ databaseUrl, dataDir });
+  try {
+    const owners = await db.selectFrom('users').select('id').orderBy('id').limit(count).execute();
+    const now = new Date().toISOString();
+    const tokens = owners.map(() => randomBytes(24).toString('hex'));
+    await db
+      .insertInto('sessions')
+      .values(
+        owners.map((owner, i) => ({
+          token_hash: tokenHash(tokens[i] ?? ''),
+          user_id: owner.id,
+          created_at: now,
+          last_used_at: now,
+        })),
+      )
+      .execute();
+    return tokens;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Publishes one ad without photos; false when the server refused it. */
+export async function publish(apiUrl: string, token: string, category: string): Promise<boolean> {
+  const response = await fetch(`${apiUrl}uploadImages`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: composerForm({
+      type: category,
+      images: [],
+      title: `Tent for the weekend ${randomBytes(3).toString('hex')}`,
+    }),
+  });
+  await response.arrayBuffer();
+  return response.status === 200;
+}
+
+export interface WriterFigures {
+  created: number;
+  failed: number;
+  seconds: number;
+}
+
+/** `writers` writers, spread over the servers in turn, publishing one ad after another for `durationMs`. */
+export async function runWriters(
+  apiUrls: string[],
+  tokens: string[],
+  category: string,
+  writers: number,
+  durationMs: number,
+): Promise<WriterFigures> {
+  let created = 0;
+  let failed = 0;
+  const began = performance.now();
+  await Promise.all(
+    Array.from({ length: writers }, async (_, i) => {
+      const apiUrl = apiUrls[i % apiUrls.length] ?? '';
+      const token = tokens[i % tokens.length] ?? '';
+      while (performance.now() - began < durationMs) {
+        if (await publish(apiUrl, token, category)) created++;
+        else failed++;
+      }
+    }),
+  );
+  return { created, failed, seconds: (performance.now() - began) / 1000 };
+}
+
+/** Reads of `url` by `readers` clients for `durationMs`, with `writers` writers publishing meanwhile. */
+export async function readsDuringWriters(
+  url: string,
+  readers: number,
+  durationMs: number,
+  writers: { apiUrl: string; tokens: string[]; category: string; count: number },
+): Promise<{ readsPerSecond: number; p50: number; created: number }> {
+  const latencies: number[] = [];
+  const began = performance.now();
+  const reading = Promise.all(
+    Array.from({ length: readers }, async () => {
+      while (performance.now() - began < durationMs) {
+        const t0 = performance.now();
+        const response = await fetch(url);
+        await response.arrayBuffer();
+        if (response.status === 200) latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const writing =
+    writers.count > 0
+      ? runWriters([writers.apiUrl], writers.tokens, writers.category, writers.count, durationMs)
+      : Promise.resolve({ created: 0, failed: 0, seconds: 0 });
+  const [, written] = await Promise.all([reading, writing]);
+  const seconds = (performance.now() - began) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    readsPerSecond: latencies.length / seconds,
+    p50: latencies[Math.floor(latencies.length / 2)] ?? NaN,
+    created: written.created,
+  };
+}
