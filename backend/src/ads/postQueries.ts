@@ -9,11 +9,34 @@ import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 export const OWNER_LIST_LIMIT = 1000;
 
 /** Ads with their owner's name and number, as records are made of them. */
+/**
+ * The columns of an ad that its record shows. Not `title_folded`: SQLite computes that column on every
+ * read of a row, and the record does not need it.
+ */
+const RECORD_COLUMNS = [
+  'posts.id',
+  'posts.owner_id',
+  'posts.title',
+  'posts.details',
+  'posts.type',
+  'posts.town',
+  'posts.neighborhood',
+  'posts.price_day',
+  'posts.price_weekly',
+  'posts.price_montly',
+  'posts.price_other',
+  'posts.free_delivery',
+  'posts.insurance',
+  'posts.insurance_price',
+  'posts.created_on',
+  'posts.renewed_at',
+] as const;
+
 export function postsWithOwner(db: Db) {
   return db
     .selectFrom('posts')
     .leftJoin('users', 'users.id', 'posts.owner_id')
-    .selectAll('posts')
+    .select(RECORD_COLUMNS)
     .select([
       'users.user_name as owner_user_name',
       'users.phone_number as owner_phone_number',

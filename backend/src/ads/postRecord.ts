@@ -37,42 +37,11 @@ export interface PostRecord {
   created_on: string;
 }
 
-export type PostRow = Selectable<PostsTable> & {
+export type PostRow = Omit<Selectable<PostsTable>, 'title_folded'> & {
   owner_user_name: string | null;
   owner_phone_number: string | null;
   owner_exists: string | null;
 };
-
-interface CopiesOfPhoto {
-  sizes: SizedImage[];
-  preview?: SizedImage;
-}
-
-/** The copies of the given photos, by photo key; sizes by ascending width. */
-async function copiesOf(
-  ctx: Pick<AppContext, 'db' | 'photos'>,
-  photoKeys: string[],
-  base: string,
-): Promise<Map<string, CopiesOfPhoto>> {
-  const byPhoto = new Map<string, CopiesOfPhoto>();
-  if (photoKeys.length === 0) return byPhoto;
-  const rows = await ctx.db
-    .selectFrom('photo_copies')
-    .select(['photo_key', 'copy_key', 'role', 'width', 'height'])
-    .where('photo_key', 'in', photoKeys)
-    .orderBy('photo_key')
-    .orderBy('width')
-    .orderBy('copy_key')
-    .execute();
-  for (const row of rows) {
-    const entry = byPhoto.get(row.photo_key) ?? { sizes: [] };
-    const image = { url: ctx.photos.publicUrl(row.copy_key, base), width: row.width, height: row.height };
-    if (row.role === 'preview') entry.preview = image;
-    else entry.sizes.push(image);
-    byPhoto.set(row.photo_key, entry);
-  }
-  return byPhoto;
-}
 
 /** Turns rows (with their owner columns) into records, fetching all their images in one query. */
 export async function toPostRecords(
@@ -81,35 +50,64 @@ export async function toPostRecords(
   base: string,
 ): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
-  const images = await ctx.db
+  // The photos with their copies in one query: a photo's row once per copy (once without copies),
+  // photos in their order, copies by ascending width.
+  const photoRows = await ctx.db
     .selectFrom('post_images')
-    .select(['post_id', 'image_key', 'width', 'height'])
+    .leftJoin('photo_copies', 'photo_copies.photo_key', 'post_images.image_key')
+    .select([
+      'post_images.post_id',
+      'post_images.position',
+      'post_images.image_key',
+      'post_images.width',
+      'post_images.height',
+      'photo_copies.copy_key',
+      'photo_copies.role',
+      'photo_copies.width as copy_width',
+      'photo_copies.height as copy_height',
+    ])
     .where(
-      'post_id',
+      'post_images.post_id',
       'in',
       rows.map((row) => row.id),
     )
-    .orderBy('post_id')
-    .orderBy('position')
+    .orderBy('post_images.post_id')
+    .orderBy('post_images.position')
+    .orderBy('photo_copies.width')
+    .orderBy('photo_copies.copy_key')
     .execute();
-  const copies = await copiesOf(
-    ctx,
-    images.map((image) => image.image_key),
-    base,
-  );
   const imagesByPost = new Map<string, ImageRecord[]>();
-  for (const image of images) {
-    const list = imagesByPost.get(image.post_id) ?? [];
-    const record: ImageRecord = { url: ctx.photos.publicUrl(image.image_key, base) };
-    if (image.width !== null && image.height !== null) {
-      record.width = image.width;
-      record.height = image.height;
+  const copies = new Map<ImageRecord, { sizes: SizedImage[]; preview?: SizedImage }>();
+  let image: ImageRecord | undefined;
+  let imageOf = '';
+  for (const row of photoRows) {
+    const at = `${row.post_id}\n${row.position}`;
+    if (image === undefined || imageOf !== at) {
+      image = { url: ctx.photos.publicUrl(row.image_key, base) };
+      imageOf = at;
+      if (row.width !== null && row.height !== null) {
+        image.width = row.width;
+        image.height = row.height;
+      }
+      const list = imagesByPost.get(row.post_id) ?? [];
+      list.push(image);
+      imagesByPost.set(row.post_id, list);
     }
-    const own = copies.get(image.image_key);
-    if (own?.sizes.length) record.sizes = own.sizes;
-    if (own?.preview) record.preview = own.preview;
-    list.push(record);
-    imagesByPost.set(image.post_id, list);
+    if (row.copy_key === null || row.copy_width === null || row.copy_height === null) continue;
+    const copy = {
+      url: ctx.photos.publicUrl(row.copy_key, base),
+      width: row.copy_width,
+      height: row.copy_height,
+    };
+    const own = copies.get(image) ?? { sizes: [] };
+    if (row.role === 'preview') own.preview = copy;
+    else own.sizes.push(copy);
+    copies.set(image, own);
+  }
+  // The copies after the photo's own fields, sizes before the preview.
+  for (const [photo, own] of copies) {
+    if (own.sizes.length) photo.sizes = own.sizes;
+    if (own.preview) photo.preview = own.preview;
   }
   return rows.map((row) => {
     const record: PostRecord = {
