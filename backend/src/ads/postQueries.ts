@@ -2,6 +2,7 @@ import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { foldForSearch } from '../db/searchFolding';
+import { queryByValues } from '../db/queryByValues';
 import { titleContains, titleMatch } from '../db/titleSearch';
 import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 
@@ -43,6 +44,9 @@ export function postsWithOwner(db: Db) {
       'users.id as owner_exists',
     ]);
 }
+
+/** The ads of the given ids with their owners, in no particular order. */
+export const postsByIds = queryByValues((db, ids) => postsWithOwner(db).where('posts.id', 'in', ids));
 
 /** What reading the feed needs of the server's context. */
 export type FeedContext = Pick<AppContext, 'db' | 'settings' | 'towns' | 'photos'>;
@@ -164,7 +168,7 @@ async function countUpTo(ctx: FeedContext, filter: FeedFilter, conditions: Condi
 export async function feedPage(ctx: FeedContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
   const ids = await feedPageIds(ctx, filter);
   if (ids.length === 0) return [];
-  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', ids).execute()) as PostRow[];
+  const rows = (await postsByIds(ctx.db, ids)) as PostRow[];
   const position = new Map(ids.map((id, index) => [id, index]));
   rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
   return toPostRecords(ctx, rows, base);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { Selectable } from 'kysely';
 import type { PostsTable } from '../db/tables';
+import { queryByValues } from '../db/queryByValues';
 
 export interface SizedImage {
   url: string;
@@ -43,16 +44,12 @@ export type PostRow = Omit<Selectable<PostsTable>, 'title_folded'> & {
   owner_exists: string | null;
 };
 
-/** Turns rows (with their owner columns) into records, fetching all their images in one query. */
-export async function toPostRecords(
-  ctx: Pick<AppContext, 'db' | 'photos'>,
-  rows: PostRow[],
-  base: string,
-): Promise<PostRecord[]> {
-  if (rows.length === 0) return [];
-  // The photos with their copies in one query: a photo's row once per copy (once without copies),
-  // photos in their order, copies by ascending width.
-  const photoRows = await ctx.db
+/**
+ * The photos of the given ads with their copies in one query: a photo's row once per copy (once without
+ * copies), photos in their order, copies by ascending width.
+ */
+const photosOfPosts = queryByValues((db, postIds) =>
+  db
     .selectFrom('post_images')
     .leftJoin('photo_copies', 'photo_copies.photo_key', 'post_images.image_key')
     .select([
@@ -66,16 +63,24 @@ export async function toPostRecords(
       'photo_copies.width as copy_width',
       'photo_copies.height as copy_height',
     ])
-    .where(
-      'post_images.post_id',
-      'in',
-      rows.map((row) => row.id),
-    )
+    .where('post_images.post_id', 'in', postIds)
     .orderBy('post_images.post_id')
     .orderBy('post_images.position')
     .orderBy('photo_copies.width')
-    .orderBy('photo_copies.copy_key')
-    .execute();
+    .orderBy('photo_copies.copy_key'),
+);
+
+/** Turns rows (with their owner columns) into records, fetching all their images in one query. */
+export async function toPostRecords(
+  ctx: Pick<AppContext, 'db' | 'photos'>,
+  rows: PostRow[],
+  base: string,
+): Promise<PostRecord[]> {
+  if (rows.length === 0) return [];
+  const photoRows = await photosOfPosts(
+    ctx.db,
+    rows.map((row) => row.id),
+  );
   const imagesByPost = new Map<string, ImageRecord[]>();
   const copies = new Map<ImageRecord, { sizes: SizedImage[]; preview?: SizedImage }>();
   let image: ImageRecord | undefined;

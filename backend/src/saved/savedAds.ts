@@ -1,7 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
 import { isForeignKeyViolation } from '../db/constraintErrors';
-import { postsWithOwner } from '../ads/postQueries';
+import { postsByIds } from '../ads/postQueries';
 import { toPostRecords, type PostRecord, type PostRow } from '../ads/postRecord';
 
 // A user's saved ads, newest saved first. Ads of owners the user blocked stay saved but are not shown
@@ -48,7 +48,7 @@ export async function postRecordsInOrder(
 ): Promise<PostRecord[]> {
   if (ids.length === 0) return [];
   const unique = [...new Set(ids)];
-  const rows = (await postsWithOwner(ctx.db).where('posts.id', 'in', unique).execute()) as PostRow[];
+  const rows = (await postsByIds(ctx.db, unique)) as PostRow[];
   const order = new Map(unique.map((id, index) => [id, index]));
   rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   return toPostRecords(ctx, rows, base);
