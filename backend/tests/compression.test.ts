@@ -42,12 +42,14 @@ function decoded(answer: RawAnswer): string {
 }
 
 let backend: TestBackend;
+let category: string;
+let token: string;
 const feed = () => new URL('posts?town=&neighborhood=&type=&page=1&search=', backend.server.apiUrl);
 
 before(async () => {
   backend = await startTestBackend();
-  const category = await addCategory(backend);
-  const { token } = await createAccount(backend);
+  category = await addCategory(backend);
+  ({ token } = await createAccount(backend));
   for (let index = 0; index < 4; index += 1) {
     await publishAd(backend, token, {
       type: category,
@@ -85,4 +87,22 @@ test('a short answer goes as it is', async () => {
   assert.ok(missing.status >= 400 && missing.status < 500, String(missing.status));
   assert.equal(missing.encoding, undefined);
   assert.ok('error' in JSON.parse(missing.body.toString()));
+});
+
+test('a kept answer goes compressed again as it was, and a change reaches its compressed copies', async () => {
+  const first = await rawGet(feed(), 'br');
+  const again = await rawGet(feed(), 'br');
+  assert.equal(again.encoding, 'br');
+  assert.deepEqual(again.body, first.body);
+  await publishAd(backend, token, {
+    type: category,
+    title: 'Tent after the change',
+    details: 'A tent that the kept answers did not hold yet. '.repeat(4),
+    images: [],
+  });
+  for (const accepted of ['br', 'gzip', '']) {
+    const answer = await rawGet(feed(), accepted);
+    const titles = (JSON.parse(decoded(answer)) as { data: { title: string }[] }).data.map((ad) => ad.title);
+    assert.ok(titles.includes('Tent after the change'), accepted);
+  }
 });

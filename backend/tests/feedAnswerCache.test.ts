@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
-import { FeedAnswerCache, keptSize } from '../src/ads/feedAnswerCache';
+import { FeedAnswerCache, keptSize, type FeedAnswer } from '../src/ads/feedAnswerCache';
 import type { Db } from '../src/db/database';
 import { FEED_VERSION_SLOTS, feedVersion } from '../src/db/feedVersion';
 import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
@@ -173,7 +173,7 @@ describe('kept feed answers', () => {
     const size = keptSize('a', Buffer.from('aaaa'));
     const cache = new FeedAnswerCache(3 * size - 1);
     const kept = async (...args: Parameters<FeedAnswerCache['answer']>) =>
-      (await cache.answer(...args)).toString();
+      (await cache.answer(...args)).bytes.toString();
     let writes = 0;
     const write = (text: string, during?: () => Promise<unknown>) => async () => {
       writes++;
@@ -213,7 +213,7 @@ describe('kept feed answers', () => {
     } as unknown as Db;
     const settle = () => new Promise((resolve) => setImmediate(resolve));
     const cache = new FeedAnswerCache();
-    const text = async (answer: Promise<Buffer>) => (await answer).toString();
+    const text = async (answer: Promise<FeedAnswer>) => (await answer).bytes.toString();
 
     const first = text(cache.answer(db, 'page', async () => 'before the change'));
     await settle();

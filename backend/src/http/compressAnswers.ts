@@ -1,18 +1,48 @@
-import { constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+
+/** Answers from this size on go compressed. */
+export const COMPRESS_FROM = 1024;
+
+/** The encodings answers go in, the preferred first. */
+const ENCODINGS = ['br', 'gzip'] as const;
+export type AnswerEncoding = (typeof ENCODINGS)[number];
+
+/** Brotli at a middle quality, which costs about what gzip does. */
+const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /**
  * Answers of a kilobyte or more go compressed to clients that accept it (brotli first, then gzip): the feed's
  * first page shrinks to about a fifth, which a phone on a slow link waits for before it shows the first
- * cards. Brotli at a middle quality, which costs about what gzip does. Photos, already compressed, go as
- * they are.
+ * cards. Photos, already compressed, go as they are. The feed compresses its kept answers itself, once
+ * each (`compressedBytes`).
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    threshold: COMPRESS_FROM,
+    encodings: [...ENCODINGS],
+    brotliOptions,
   });
+}
+
+/** The encoding an answer goes in for a request's Accept-Encoding, or undefined for none. */
+export function preferredEncoding(acceptEncoding: string | undefined): AnswerEncoding | undefined {
+  const quality = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    if (name !== '') quality.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  return ENCODINGS.find((encoding) => (quality.get(encoding) ?? quality.get('*') ?? 0) > 0);
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The bytes compressed in the encoding, off the main thread. */
+export function compressedBytes(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(bytes, brotliOptions) : gzipAsync(bytes);
 }

@@ -10,6 +10,7 @@ import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
 import { ErrorKey } from '../http/errorKeys';
+import { preferredEncoding } from '../http/compressAnswers';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/httpError';
 import { flag, priceText, recordId, text } from '../http/inputFields';
 import { publicBase } from '../http/publicAddress';
@@ -111,7 +112,9 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The answer's schema only speeds up writing it: every field goes out as JSON.stringify would write it.
   // Written pages are kept until the next change to the feed (any process's).
-  app.get('/posts', { schema: { response: { 200: feedAnswerSchema } } }, async (request, reply) => {
+  // Kept answers keep their compressed copies too, so the route compresses by itself, once per kept answer.
+  const feedRoute = { schema: { response: { 200: feedAnswerSchema } }, compress: false } as const;
+  app.get('/posts', feedRoute, async (request, reply) => {
     const filter = parseInput(feedQuery, request.query);
     const base = publicBase(ctx.settings, request);
     const key = JSON.stringify([
@@ -123,12 +126,19 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       filter.q,
       filter.page,
     ]);
-    const written = await ctx.feedAnswers.answer(ctx.db, key, async () => {
-      const serialised = reply.serialize({ data: await feedPage(ctx, filter, base) });
-      // The schema's serialiser writes text; Fastify's type also allows bytes.
-      return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
-    });
-    return reply.type('application/json; charset=utf-8').send(written);
+    const written = await ctx.feedAnswers.answer(
+      ctx.db,
+      key,
+      async () => {
+        const serialised = reply.serialize({ data: await feedPage(ctx, filter, base) });
+        // The schema's serialiser writes text; Fastify's type also allows bytes.
+        return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
+      },
+      preferredEncoding(request.headers['accept-encoding']),
+    );
+    void reply.header('Vary', 'Accept-Encoding');
+    if (written.encoding) void reply.header('Content-Encoding', written.encoding);
+    return reply.type('application/json; charset=utf-8').send(written.bytes);
   });
 
   // One ad by its id, as the feed carries it: what an ad's web address opens.
