@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
+import { lockAccount } from '../db/accountLock';
 import { isForeignKeyViolation } from '../db/constraintErrors';
 import { ErrorKey } from '../http/errorKeys';
 import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
@@ -9,8 +10,8 @@ import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
 // What one account may upload: ads a day, stored photo bytes, uploads at once, and how long an upload
 // may take in all. The files of an upload are written before its transaction commits, so uploads at
 // once and their time bound what stays on disk uncommitted; the quotas are checked inside the writing
-// transaction, after its rows are in, so parallel uploads of one account cannot pass them together
-// (their transactions queue for the feed's counter on PostgreSQL and for the one writer on SQLite).
+// transaction, after its rows are in and under the account's lock (src/db/accountLock.ts), so parallel
+// uploads of one account cannot pass them together.
 
 const DAY_MS = 24 * 3600_000;
 
@@ -49,6 +50,7 @@ export async function checkAccountQuotas(
   userId: string,
   newAd: boolean,
 ): Promise<void> {
+  await lockAccount(trx, userId);
   if (newAd && (await adsOfLastDay(trx, userId, ctx.now())) > ctx.settings.adsPerDay) throw tooManyAds();
   if ((await storedBytesOf(trx, userId)) > ctx.settings.accountStorageBytes) throw storageFull();
 }
