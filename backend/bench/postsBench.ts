@@ -162,7 +162,14 @@ async function prepareTarget(
   dataDirs.add(dataDir);
   const { databaseUrl, categories, open } = await prepare(engine, size, dataDir, cluster, root);
   const tokens = await writerTokens(open, databaseUrl, dataDir, MOST_WRITERS);
-  const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' };
+  // The writers publish far more ads a day than one account may.
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    SEED: '0',
+    LOG_LEVEL: 'warn',
+    ADS_PER_DAY: '1000000',
+  };
   return { target: { label, root, env, tokens }, categories };
 }
 
