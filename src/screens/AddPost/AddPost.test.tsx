@@ -275,3 +275,40 @@ test('the price and deposit fields keep only digits, Arabic-Indic ones as ASCII,
   expect(screen.getByTestId('addPost.summary.prices.value')).toHaveTextContent(/Daily: 350 \|/);
   expect(screen.getByTestId('addPost.summary.insuranceAmount.value')).toHaveTextContent('50');
 });
+
+test('an ad the backend accepted counts "adsCount" once; a refused one counts nothing', async () => {
+  const server = await startRecordingServer();
+  httpClient.defaults.baseURL = server.baseUrl;
+  try {
+    await renderWizardScreen('AddPost', AddPost, { user, categories });
+    await walkToImages();
+    resizerFailingAt('none');
+    pickLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///a/x.jpg', width: 1, height: 1 }],
+    });
+    await fireEvent.press(screen.getByTestId('addPost.images.add.button'));
+    const publish = async () => {
+      await fireEvent.press(await screen.findByTestId('addPost.location.button'));
+      await fireEvent.press(await screen.findByTestId('locationFilter.town.button'));
+      await fireEvent.press(screen.getByTestId('locationFilter.town.3'));
+      await fireEvent.press(screen.getByTestId('locationFilter.apply.button'));
+    };
+    const counts = () =>
+      jest.mocked(analytics.addDocFirestore).mock.calls.filter(([name]) => name === 'adsCount');
+
+    server.answerWith({ status: 500, body: { error: 'Server_Error' } });
+    await publish();
+    await screen.findByTestId('locationFilter.errorAlert');
+    expect(counts()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('locationFilter.errorAlert.ok.button'));
+
+    server.answerWith({ status: 200, body: { data: { _id: 'new-ad' } } });
+    await publish();
+    await screen.findByTestId('locationFilter.successAlert');
+    expect(server.requests.filter((request) => request.url === '/api/uploadImages')).toHaveLength(2);
+    expect(counts()).toEqual([['adsCount']]);
+  } finally {
+    await server.close();
+  }
+});

@@ -4,8 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as v from 'valibot';
+
+import * as analytics from '../../analytics';
 
 import { PostSchema, UserSchema, type User } from '../../api/records';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
@@ -26,6 +29,7 @@ jest.mock('../../analytics', () => ({
   sessionRecordPath: jest.fn(() => 'analytics/web/guest/r1/1'),
 }));
 
+const recorded = jest.mocked(analytics);
 const backend = withRecordingBackend();
 
 const owner = { _id: 'owner1', user_name: 'sara', phone_number: '+966511111111' };
@@ -151,5 +155,102 @@ describe('the ad details screen', () => {
     expect(await screen.findByTestId('viewPost.result.text')).toHaveTextContent(/بعد مرور 24 ساعة/);
     expect(screen.queryByTestId('viewPost.confirm')).toBeNull();
     expect(backend.requests).toHaveLength(1);
+  });
+});
+
+const realSetTimeout = setTimeout;
+
+describe('the result dialogs come after their delays', () => {
+  const other = asUser('+966522222222');
+  test.each<[string, User, string[], string, number]>([
+    [
+      'a renewal',
+      asUser(owner.phone_number),
+      ['viewPost.renew.button', 'viewPost.confirm.ok.button'],
+      'viewPost.result',
+      2000,
+    ],
+    [
+      'a deletion',
+      asUser(owner.phone_number),
+      ['viewPost.delete.button', 'viewPost.confirm.ok.button'],
+      'viewPost.result',
+      2000,
+    ],
+    [
+      'a block',
+      other,
+      ['viewPost.report.button', 'viewPost.reportChooser.last.button', 'viewPost.blockConfirm.ok.button'],
+      'viewPost.reportResult',
+      1500,
+    ],
+  ])(
+    '%s shows its result dialog after its delay from the answer, not before',
+    async (_case, user, presses, dialog, delay) => {
+      backend.answerWith({ status: 200, body: {} });
+      await openAd(user);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        for (const press of presses) await fireEvent.press(await screen.findByTestId(press));
+        const timersBeforeAnswer = jest.getTimerCount();
+        await waitFor(() => expect(backend.requests).toHaveLength(1));
+        // The answer has arrived once the screen has set its timer (the clock stands still meanwhile).
+        for (let waited = 0; jest.getTimerCount() <= timersBeforeAnswer && waited < 5000; waited += 20) {
+          await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
+        }
+        await act(async () => void jest.advanceTimersByTime(delay - 50));
+        expect(screen.queryByTestId(dialog)).not.toBeOnTheScreen();
+        await act(async () => void jest.advanceTimersByTime(50));
+        expect(screen.getByTestId(dialog)).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe("the session counters of the owner's and the visitor's actions", () => {
+  const snapshot = {
+    whatsappClicks: { clicks: 2, time: ['404', 't1', 't2'] },
+    sharePostsClicks: { clicks: 0, time: ['404'] },
+    deletePostsClicks: { clicks: 0, time: ['404'] },
+  };
+  const counted = () =>
+    recorded.recordServerCountedClick.mock.calls.map(([path, name, base]) => [path, name, base]);
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    recorded.readSessionSnapshot.mockResolvedValue(snapshot);
+  });
+  afterEach(() => recorded.readSessionSnapshot.mockResolvedValue(null));
+
+  test('WhatsApp and share count on the snapshot read at opening; share once the sheet has closed', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    let closeSheet: (value: { action: 'dismissedAction' }) => void = () => undefined;
+    jest.spyOn(Share, 'share').mockImplementation(() => new Promise((resolve) => (closeSheet = resolve)));
+    await openAd(asUser('+966522222222'));
+    await fireEvent.press(screen.getByTestId('viewPost.whatsapp.button'));
+    expect(counted()).toEqual([['analytics/web/guest/r1/1', 'whatsappClicks', snapshot]]);
+    expect(recorded.addDocFirestore).toHaveBeenCalledWith('whatsappClicks');
+
+    await fireEvent.press(screen.getByTestId('viewPost.share.button'));
+    expect(recorded.addDocFirestore).toHaveBeenCalledWith('sharePostsClicks');
+    expect(counted()).toHaveLength(1);
+    await act(async () => closeSheet({ action: Share.dismissedAction }));
+    await waitFor(() => expect(counted()).toHaveLength(2));
+    expect(counted()[1]).toEqual(['analytics/web/guest/r1/1', 'sharePostsClicks', snapshot]);
+  });
+
+  test('the confirmed deletion counts before its request', async () => {
+    backend.answerWith({ status: 200, body: {} });
+    await openAd(asUser(owner.phone_number));
+    await fireEvent.press(screen.getByTestId('viewPost.delete.button'));
+    expect(counted()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('viewPost.confirm.ok.button'));
+    expect(counted()).toEqual([['analytics/web/guest/r1/1', 'deletePostsClicks', snapshot]]);
+    expect(recorded.addDocFirestore).toHaveBeenCalledWith('deletePostsClicks');
+    await waitFor(() =>
+      expect(backend.requests.map((request) => request.url)).toEqual(['/api/deletePost/ad1']),
+    );
   });
 });
