@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { isPostgresUrl } from './db/engine';
 
@@ -125,6 +126,11 @@ const defaultDataDir = path.join(backendRoot, '.data');
 
 export class SettingsError extends Error {}
 
+/** Photos worked on at once unless set: half the cores, one or two. */
+export function defaultPhotoEncodingConcurrency(): number {
+  return Math.min(2, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+}
+
 function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -189,7 +195,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxImageBytes: readInt(env, 'MAX_IMAGE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     maxImagesPerAd: 10,
     maxImagePixels: readInt(env, 'MAX_IMAGE_PIXELS', 50_000_000, 1, 500_000_000),
-    photoEncodingConcurrency: readInt(env, 'PHOTO_ENCODING_CONCURRENCY', 2, 1, 64),
+    photoEncodingConcurrency: readInt(
+      env,
+      'PHOTO_ENCODING_CONCURRENCY',
+      defaultPhotoEncodingConcurrency(),
+      1,
+      64,
+    ),
     photoEncodingQueue: readInt(env, 'PHOTO_ENCODING_QUEUE', 40, 0, 10_000),
     seed: readText(env, 'SEED', '1') !== '0',
     seedUserPassword: readText(env, 'SEED_USER_PASSWORD', 'qafilo123'),

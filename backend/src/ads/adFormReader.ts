@@ -37,10 +37,13 @@ function formFailure(error: unknown, request: FastifyRequest): unknown {
   return badRequest(ErrorKey.InvalidForm);
 }
 
+/** Photos of one form worked on at once, while the next arrives: a form cannot fill the pool alone. */
+const PHOTOS_AT_ONCE_PER_FORM = 3;
+
 /**
  * Reads a multipart ad form: text fields, and up to the allowed number of "image" files, each through
  * the photo pipeline (checked, made upright without metadata, stored with its copies under generated
- * names). A photo is worked on while the next one arrives, at most two of one form at a time. On any
+ * names). Photos are worked on while the next ones arrive, a few of one form at a time. On any
  * failure nothing stays stored; a body that is not a well-formed form answers 400 `Invalid_Form`.
  */
 export async function readAdForm(ctx: AppContext, request: FastifyRequest): Promise<AdForm> {
@@ -76,8 +79,8 @@ export async function readAdForm(ctx: AppContext, request: FastifyRequest): Prom
       // Its failure is taken up below or by discard; it must not count as unhandled meanwhile.
       photo.catch(() => undefined);
       pending.push(photo);
-      // The photo before this one is done before the next part is read.
-      if (pending.length >= 2) await pending[pending.length - 2];
+      // The photos before the last few are done before the next part is read.
+      if (pending.length >= PHOTOS_AT_ONCE_PER_FORM) await pending[pending.length - PHOTOS_AT_ONCE_PER_FORM];
     }
     photos = await Promise.all(pending);
   } catch (error) {

@@ -41,10 +41,19 @@ function fitted(picture: { width: number; height: number }, width: number, heigh
   };
 }
 
-async function encode(pipeline: Sharp, kind: ImageKind, quality: number): Promise<EncodedImage> {
+/** WebP's encoder effort: the copies take a little more to come out smaller; the large photo the least. */
+const COPY_EFFORT = 2;
+const PHOTO_EFFORT = 0;
+
+async function encode(
+  pipeline: Sharp,
+  kind: ImageKind,
+  quality: number,
+  effort = COPY_EFFORT,
+): Promise<EncodedImage> {
   const encoded =
     kind.extension === 'webp'
-      ? pipeline.webp({ quality, effort: 2 })
+      ? pipeline.webp({ quality, effort })
       : kind.extension === 'png'
         ? pipeline.png({ compressionLevel: 6 })
         : pipeline.jpeg({ quality, progressive: true });
@@ -64,7 +73,7 @@ async function preview(source: () => Sharp): Promise<EncodedImage> {
   for (const quality of [80, 70, 60, 45, 30]) {
     image = await encode(
       source()
-        .resize(PREVIEW_WIDTH, PREVIEW_HEIGHT, { fit: 'cover', position: 'attention' })
+        .resize(PREVIEW_WIDTH, PREVIEW_HEIGHT, { fit: 'cover', position: 'centre' })
         .flatten({ background: '#ffffff' }),
       JPEG,
       quality,
@@ -98,18 +107,16 @@ async function cappedPixels(picture: OpenedPicture): Promise<CappedPixels> {
   return { source: () => sharp(raw.data, { raw: { width, height, channels } }), width, height };
 }
 
+// Each output is encoded after the one before: one job of the pool holds one of libuv's threads at a
+// time, so that the pool's size bounds the threads photos take from file reads and compression.
 async function copiesOf({ source, width, height }: CappedPixels): Promise<Omit<PhotoCopies, 'photo'>> {
   const widths = COPY_WIDTHS.filter((copyWidth) => copyWidth <= width);
-  const [sizes, linkPreview] = await Promise.all([
-    Promise.all(
-      (widths.length > 0 ? widths : [width]).map((copyWidth) => {
-        const size = fitted({ width, height }, copyWidth, Number.MAX_SAFE_INTEGER);
-        return encode(source().resize(size.width, size.height, { fit: 'fill' }), WEBP, 70);
-      }),
-    ),
-    preview(source),
-  ]);
-  return { sizes, preview: linkPreview };
+  const sizes: EncodedImage[] = [];
+  for (const copyWidth of widths.length > 0 ? widths : [width]) {
+    const size = fitted({ width, height }, copyWidth, Number.MAX_SAFE_INTEGER);
+    sizes.push(await encode(source().resize(size.width, size.height, { fit: 'fill' }), WEBP, 70));
+  }
+  return { sizes, preview: await preview(source) };
 }
 
 /**
@@ -118,8 +125,8 @@ async function copiesOf({ source, width, height }: CappedPixels): Promise<Omit<P
  */
 export async function makePhotoCopies(picture: OpenedPicture, kind: ImageKind): Promise<PhotoCopies> {
   const pixels = await cappedPixels(picture);
-  const [photo, copies] = await Promise.all([encode(pixels.source(), photoKind(kind), 82), copiesOf(pixels)]);
-  return { photo, ...copies };
+  const photo = await encode(pixels.source(), photoKind(kind), 82, PHOTO_EFFORT);
+  return { photo, ...(await copiesOf(pixels)) };
 }
 
 /** The sized copies and the preview alone, for a photo stored before copies were made. */
