@@ -136,7 +136,7 @@ export function fillSqlite(
   file: string,
   adCount: number,
   titleOf: TitleMaker = plainTitle,
-): { categories: string[] } {
+): { categories: string[]; owners: string[] } {
   const data = generate(adCount, titleOf);
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -160,7 +160,7 @@ export function fillSqlite(
   } finally {
     db.close();
   }
-  return { categories: data.categories };
+  return { categories: data.categories, owners: data.owners };
 }
 
 const POST_TYPES = [
@@ -172,7 +172,7 @@ export async function fillPostgres(
   url: string,
   adCount: number,
   titleOf: TitleMaker = plainTitle,
-): Promise<{ categories: string[] }> {
+): Promise<{ categories: string[]; owners: string[] }> {
   const data = generate(adCount, titleOf);
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -203,5 +203,5 @@ export async function fillPostgres(
   } finally {
     await client.end();
   }
-  return { categories: data.categories };
+  return { categories: data.categories, owners: data.owners };
 }

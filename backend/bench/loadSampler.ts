@@ -24,6 +24,8 @@ export interface LoadPlan {
   rounds: number;
   /** Among the route's requests, one write after every `every` reads (counted apart from the answers). */
   writes?: { every: number; send: () => Promise<void> };
+  /** Headers of the measured route's requests (a bearer token); the trivial route goes without. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -36,6 +38,7 @@ async function sample(
   concurrency: number,
   timeCapMs: number,
   writes?: LoadPlan['writes'],
+  headers: Record<string, string> = {},
 ): Promise<Sample> {
   const latencies: number[] = [];
   let failures = 0;
@@ -46,7 +49,7 @@ async function sample(
       issued++;
       if (writes && issued % writes.every === 0) await writes.send();
       const t0 = performance.now();
-      const response = await fetch(url);
+      const response = await fetch(url, { headers });
       await response.arrayBuffer();
       latencies.push(performance.now() - t0);
       if (response.status !== 200) failures++;
@@ -81,12 +84,12 @@ export async function measurePair(
   const perRound = Math.ceil(plan.requests / plan.rounds);
   const capPerRound = plan.timeCapMs / plan.rounds / 2;
   await sample(trivialUrl, perRound, plan.concurrency, capPerRound);
-  await sample(url, perRound, plan.concurrency, capPerRound);
+  await sample(url, perRound, plan.concurrency, capPerRound, plan.headers);
   const scenario: Sample[] = [];
   const trivial: Sample[] = [];
   for (let round = 0; round < plan.rounds; round++) {
     trivial.push(await sample(trivialUrl, perRound, plan.concurrency, capPerRound));
-    scenario.push(await sample(url, perRound, plan.concurrency, capPerRound, plan.writes));
+    scenario.push(await sample(url, perRound, plan.concurrency, capPerRound, plan.writes, plan.headers));
   }
   return { scenario: figures(scenario), trivial: figures(trivial) };
 }

@@ -1,0 +1,219 @@
+// Measures `savedSearches` — one user's 20 saved searches, each with its count of the ads published since
+// it was last opened — over 100,000 generated ads, on SQLite and on PostgreSQL in one run, next to the
+// trivial route of the same server. Two cases: searches last opened a few minutes to a week before the
+// newest ad (and some before the first), and every search last opened before the first ad (no search
+// has been opened for the whole run of ads: the longest range each count may read). The server runs as
+// its own process; the data lives in a temporary folder removed at the end. Loopback only. Prints
+// figures, asserts nothing.
+//
+// BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS and BENCH_CONCURRENCY narrow or
+// widen the run.
+import fsSync from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { data as towns } from '../../src/data/locations';
+import { issueToken } from '../src/accounts/sessions';
+import { openDatabase, type Db } from '../src/db/database';
+import type { DatabaseEngine } from '../src/db/engine';
+import { newId } from '../src/security/secretHashing';
+import { startChildServer, type ChildServer } from '../tests/support/childServer';
+import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
+import { prepareBenchDatabase } from './benchDatabase';
+import { measurePair, rate, type Figures, type LoadPlan } from './loadSampler';
+
+const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
+const PLAN: LoadPlan = {
+  requests: Number(process.env.BENCH_REQUESTS ?? 2000),
+  concurrency: Number(process.env.BENCH_CONCURRENCY ?? 8),
+  timeCapMs: 40_000,
+  rounds: 5,
+};
+
+/** The generated ads are one a minute from here on (fillAds.ts). */
+const FIRST_AD = Date.parse('2024-01-01T00:00:00.000Z');
+const MINUTE = 60_000;
+
+interface BenchSearch {
+  search?: string;
+  type?: number;
+  town?: string;
+  neighborhood?: string;
+  /** Minutes before the newest ad that the search was last opened; null: before the first ad. */
+  openedBefore: number | null;
+}
+
+/** A mix of what users save: towns in either language, categories, keywords and their combinations. */
+function benchSearches(): BenchSearch[] {
+  const [riyadh, jeddah, third, fourth, fifth, sixth] = towns;
+  const day = 24 * 60;
+  return [
+    { town: riyadh?.townAr, openedBefore: day },
+    { town: riyadh?.townEn, openedBefore: 120 },
+    { town: jeddah?.townAr, openedBefore: null },
+    { town: fourth?.townAr, openedBefore: 7 * day },
+    { town: riyadh?.townAr, neighborhood: riyadh?.neighborhoodsAr[3], openedBefore: null },
+    { town: third?.townAr, neighborhood: third?.neighborhoodsAr[0], openedBefore: 7 * day },
+    { type: 0, openedBefore: day },
+    { type: 1, openedBefore: null },
+    { type: 2, openedBefore: 30 },
+    { type: 3, openedBefore: 7 * day },
+    { town: jeddah?.townEn, type: 1, openedBefore: null },
+    { town: riyadh?.townAr, type: 2, openedBefore: day },
+    { town: fifth?.townAr, type: 3, openedBefore: 7 * day },
+    { town: sixth?.townAr, type: 4, openedBefore: 120 },
+    { search: 'خيمة', openedBefore: day },
+    { search: 'Camera', openedBefore: null },
+    { search: 'zzq', openedBefore: null },
+    { search: 'مولد', town: riyadh?.townAr, openedBefore: null },
+    { search: 'Tent', type: 5, openedBefore: 7 * day },
+    { search: 'ten', town: jeddah?.townEn, type: 1, openedBefore: null },
+  ];
+}
+
+/** One user with a session, its 20 saved searches and three blocked owners; gives the bearer token. */
+async function setUpUser(db: Db, categories: string[], owners: string[]): Promise<string> {
+  const userId = newId();
+  const now = new Date();
+  await db
+    .insertInto('users')
+    .values({
+      id: userId,
+      user_name: 'bench',
+      phone_number: '+966599999999',
+      password_hash: 'unused',
+      confirmed: 1,
+      suspended: 0,
+      created_on: now.toISOString(),
+    })
+    .execute();
+  const token = await issueToken(db, { id: userId, credential_version: 0 }, now);
+  if (!token) throw new Error('no session for the benchmark user');
+  await db
+    .insertInto('blocks')
+    .values(
+      owners.slice(0, 3).map((owner, position) => ({ user_id: userId, blocked_user_id: owner, position })),
+    )
+    .execute();
+  const newest = FIRST_AD + (SIZE - 1) * MINUTE;
+  await db
+    .insertInto('saved_searches')
+    .values(
+      benchSearches().map((search, index) => {
+        const opened =
+          search.openedBefore === null ? FIRST_AD - MINUTE : newest - search.openedBefore * MINUTE;
+        return {
+          id: newId(),
+          user_id: userId,
+          name: `search ${index + 1}`,
+          search: search.search ?? '',
+          type: search.type === undefined ? '' : (categories[search.type] ?? ''),
+          town: search.town ?? '',
+          neighborhood: search.neighborhood ?? '',
+          created_at: new Date(FIRST_AD - 2 * MINUTE).toISOString(),
+          opened_at: new Date(opened).toISOString(),
+        };
+      }),
+    )
+    .execute();
+  return token;
+}
+
+function printRow(name: string, f: Figures, trivial: Figures): void {
+  console.log(
+    name.padEnd(44),
+    rate(f).toFixed(0).padStart(10),
+    `${f.p50.toFixed(2)}/${f.p95.toFixed(2)}`.padStart(12),
+    rate(trivial).toFixed(0).padStart(10),
+    `${trivial.p50.toFixed(2)}/${trivial.p95.toFixed(2)}`.padStart(12),
+    String(f.failures + trivial.failures).padStart(7),
+  );
+}
+
+const dataDirs = new Set<string>();
+const servers = new Set<ChildServer>();
+
+async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undefined): Promise<void> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-bench-'));
+  dataDirs.add(dataDir);
+  try {
+    const { databaseUrl, categories, owners } = await prepareBenchDatabase(
+      engine,
+      SIZE,
+      dataDir,
+      cluster,
+      `qafilo_saved_${SIZE}`,
+    );
+    const db = await openDatabase({ databaseUrl, dataDir });
+    try {
+      const token = await setUpUser(db, categories, owners);
+      const child = await startChildServer({
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        SEED: '0',
+        LOG_LEVEL: 'warn',
+      });
+      servers.add(child);
+      try {
+        const apiUrl = `${child.url}/api/`;
+        const plan = { ...PLAN, headers: { Authorization: `Bearer ${token}` } };
+        const counts = async () => {
+          const answer = await fetch(`${apiUrl}savedSearches`, { headers: plan.headers });
+          const body = (await answer.json()) as { data: { new_ads: number }[] };
+          return body.data.map((search) => search.new_ads).join(' ');
+        };
+        console.log(`\n${engine}, ${SIZE} ads, 20 saved searches`);
+        console.log(
+          'case'.padEnd(44),
+          'answers/s'.padStart(10),
+          'p50/p95 ms'.padStart(12),
+          'trivial/s'.padStart(10),
+          'p50/p95 ms'.padStart(12),
+          'failed'.padStart(7),
+        );
+        console.log(`  counts: ${await counts()}`);
+        const mixed = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
+        printRow('savedSearches, opened 30 min to a week ago', mixed.scenario, mixed.trivial);
+        await db
+          .updateTable('saved_searches')
+          .set({ opened_at: new Date(FIRST_AD - MINUTE).toISOString() })
+          .execute();
+        console.log(`  counts: ${await counts()}`);
+        const longest = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
+        printRow('savedSearches, all opened before the first ad', longest.scenario, longest.trivial);
+      } finally {
+        await child.stop();
+        servers.delete(child);
+      }
+    } finally {
+      await db.destroy();
+    }
+  } finally {
+    await fs.rm(dataDir, { recursive: true, force: true });
+    dataDirs.delete(dataDir);
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${PLAN.requests} requests per case and as many to the trivial route (GET /api/health), in ${PLAN.rounds} ` +
+      `rounds in turn, ${PLAN.concurrency} at a time; each answer counts up to 100 new ads per search`,
+  );
+  const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : undefined;
+  const stopOnSignal = () => {
+    for (const server of servers) void server.kill();
+    for (const dataDir of dataDirs) fsSync.rmSync(dataDir, { recursive: true, force: true });
+    cluster?.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  try {
+    for (const engine of ENGINES) await benchOne(engine, cluster);
+  } finally {
+    cluster?.stop();
+  }
+}
+
+void main();
