@@ -4,7 +4,8 @@
 // newest ad (and some before the first), and every search last opened before the first ad (no search
 // has been opened for the whole run of ads: the longest range each count may read). The server runs as
 // its own process; the data lives in a temporary folder removed at the end. Loopback only. Prints
-// figures, asserts nothing.
+// figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of a user who
+// saved none) shows what the sign-in check costs.
 //
 // BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS and BENCH_CONCURRENCY narrow or
 // widen the run.
@@ -172,6 +173,8 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
           'p50/p95 ms'.padStart(12),
           'failed'.padStart(7),
         );
+        const signedIn = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, plan);
+        printRow('savedAds/ids (signed in, nothing saved)', signedIn.scenario, signedIn.trivial);
         console.log(`  counts: ${await counts()}`);
         const mixed = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
         printRow('savedSearches, opened 30 min to a week ago', mixed.scenario, mixed.trivial);

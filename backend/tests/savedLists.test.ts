@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { addCategory, publishAd, type PostRecord } from './support/ads';
+import { addCategory, adRow, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
@@ -99,24 +99,16 @@ describe('saved ads', () => {
     const user = await createAccount(backend);
     const ads = [await publish(), await publish(), await publish()];
     // 499 saved ads straight into the database, so that the test stays quick.
-    const rows = Array.from({ length: 499 }, (_, index) => ({
-      id: `filler${String(index).padStart(6, '0')}`,
-      owner_id: owner.user._id,
-      title: 'filler',
-      details: '',
-      type: cars,
-      town: 'الرياض',
-      neighborhood: '',
-      price_day: '1',
-      price_weekly: '',
-      price_montly: '',
-      price_other: '',
-      free_delivery: 0,
-      insurance: 0,
-      insurance_price: '',
-      created_on: '2020-01-01T00:00:00.000Z',
-      renewed_at: '2020-01-01T00:00:00.000Z',
-    }));
+    const rows = Array.from({ length: 499 }, (_, index) =>
+      adRow({
+        id: `filler${String(index).padStart(6, '0')}`,
+        ownerId: owner.user._id,
+        title: 'filler',
+        type: cars,
+        town: 'الرياض',
+        at: '2020-01-01T00:00:00.000Z',
+      }),
+    );
     await backend.db.insertInto('posts').values(rows).execute();
     await backend.db
       .insertInto('saved_ads')
@@ -330,24 +322,15 @@ describe('saved searches', () => {
     await backend.db
       .insertInto('posts')
       .values(
-        Array.from({ length: 120 }, (_, index) => ({
-          id: `abha${String(index).padStart(6, '0')}`,
-          owner_id: owner.user._id,
-          title: 'ad',
-          details: '',
-          type: cars,
-          town: 'أبها',
-          neighborhood: '',
-          price_day: '1',
-          price_weekly: '',
-          price_montly: '',
-          price_other: '',
-          free_delivery: 0,
-          insurance: 0,
-          insurance_price: '',
-          created_on: at,
-          renewed_at: at,
-        })),
+        Array.from({ length: 120 }, (_, index) =>
+          adRow({
+            id: `abha${String(index).padStart(6, '0')}`,
+            ownerId: owner.user._id,
+            type: cars,
+            town: 'أبها',
+            at,
+          }),
+        ),
       )
       .execute();
     assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);

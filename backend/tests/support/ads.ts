@@ -122,3 +122,32 @@ export function editorForm(
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   return form;
 }
+
+/** An ad row as the database holds it, for tests that put many ads straight into the table. */
+export function adRow(fields: {
+  id: string;
+  ownerId: string;
+  type: string;
+  town: string;
+  at: string;
+  title?: string;
+}) {
+  return {
+    id: fields.id,
+    owner_id: fields.ownerId,
+    title: fields.title ?? 'ad',
+    details: '',
+    type: fields.type,
+    town: fields.town,
+    neighborhood: '',
+    price_day: '1',
+    price_weekly: '',
+    price_montly: '',
+    price_other: '',
+    free_delivery: 0,
+    insurance: 0,
+    insurance_price: '',
+    created_on: fields.at,
+    renewed_at: fields.at,
+  };
+}

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
 import { BackendApi } from '../../api/BackendApi';
 import type { Post } from '../../api/records';
 import { getAppStore, useAppStore } from '../../app/store';
+import { useListLoad } from '../../components/useListLoad';
 import type { OwnerAds } from '../../components/useOwnerAds';
 import { writeDeviceSavedAds } from '../../saved/deviceSavedAds';
 import { savedAdsStore, setSavedAdIds, useSavedAdIds } from '../../saved/savedAdsStore';
@@ -30,39 +31,13 @@ async function loadSavedRecords(signedIn: boolean): Promise<readonly Post[]> {
 export function useSavedAdsList(): OwnerAds {
   const user = useAppStore((state) => state.user);
   const ids = useSavedAdIds();
-  const [records, setRecords] = useState<readonly Post[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [turn, setTurn] = useState(0);
-  const pulling = useRef(false);
   const signedIn = user !== null;
-
-  useEffect(() => {
-    let open = true;
-    const run = async () => {
-      try {
-        const loaded = await loadSavedRecords(signedIn);
-        if (open) setRecords(loaded);
-      } catch (error) {
-        console.log('error fetch saved ads SavedAds', error);
-      }
-      if (!open) return;
-      pulling.current = false;
-      setRefreshing(false);
-      setLoading(false);
-    };
-    void run();
-    return () => {
-      open = false;
-    };
-  }, [signedIn, turn]);
-
-  const refresh = useCallback(() => {
-    if (pulling.current) return;
-    pulling.current = true;
-    setRefreshing(true);
-    setTurn((value) => value + 1);
-  }, []);
-
-  return { loading, ads: savedAdsShown(records, ids, user), refreshing, refresh };
+  const list = useListLoad<readonly Post[]>(
+    () => loadSavedRecords(signedIn),
+    (error) => console.log('error fetch saved ads SavedAds', error),
+    [],
+    signedIn,
+  );
+  const ads = useMemo(() => savedAdsShown(list.value, ids, user), [list.value, ids, user]);
+  return { loading: list.loading, ads, refreshing: list.refreshing, refresh: list.refresh };
 }

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { addDocFirestore, recordClick } from '../../analytics';
 import { BackendApi } from '../../api/BackendApi';
 import type { SavedSearch } from '../../api/records';
 import { useAppStore } from '../../app/store';
 import { showNotice } from '../../components/ShortNotice';
+import { useListLoad } from '../../components/useListLoad';
 import type { StackHandle } from '../../navigation/stackHandle';
 import { openSearchOnHome } from '../../saved/searchToOpen';
 import { failureText } from '../../texts/errorText';
@@ -36,42 +37,16 @@ export interface SavedSearchesControl {
 export function useSavedSearches(stack: StackHandle): SavedSearchesControl {
   const t = useAppStore((state) => state.t);
   const err = useAppStore((state) => state.err);
-  const [searches, setSearches] = useState<readonly SavedSearch[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [turn, setTurn] = useState(0);
+  const list = useListLoad<readonly SavedSearch[]>(
+    async () => (await BackendApi.savedSearches()).data.data,
+    (error) => console.log('error fetch saved searches SavedSearches', error),
+    [],
+  );
+  const setSearches = list.setValue;
   const [renaming, setRenaming] = useState<SavedSearch | null>(null);
   const [removing, setRemoving] = useState<SavedSearch | null>(null);
   const [busy, setBusy] = useState(false);
-  const pulling = useRef(false);
   const typed = useRef('');
-
-  useEffect(() => {
-    let open = true;
-    const run = async () => {
-      try {
-        const answer = await BackendApi.savedSearches();
-        if (open) setSearches(answer.data.data);
-      } catch (error) {
-        console.log('error fetch saved searches SavedSearches', error);
-      }
-      if (!open) return;
-      pulling.current = false;
-      setRefreshing(false);
-      setLoading(false);
-    };
-    void run();
-    return () => {
-      open = false;
-    };
-  }, [turn]);
-
-  const refresh = useCallback(() => {
-    if (pulling.current) return;
-    pulling.current = true;
-    setRefreshing(true);
-    setTurn((value) => value + 1);
-  }, []);
 
   const refused = (error: unknown) => {
     console.log('error change saved search SavedSearches', error);
@@ -79,10 +54,10 @@ export function useSavedSearches(stack: StackHandle): SavedSearchesControl {
   };
 
   return {
-    loading,
-    searches,
-    refreshing,
-    refresh,
+    loading: list.loading,
+    searches: list.value,
+    refreshing: list.refreshing,
+    refresh: list.refresh,
     open: (search) => {
       recordClick('openSavedSearchClicks');
       addDocFirestore('openSavedSearchClicks');
