@@ -84,7 +84,7 @@ export async function measurePair(
   const perRound = Math.ceil(plan.requests / plan.rounds);
   const capPerRound = plan.timeCapMs / plan.rounds / 2;
   await sample(trivialUrl, perRound, plan.concurrency, capPerRound);
-  await sample(url, perRound, plan.concurrency, capPerRound, plan.headers);
+  await sample(url, perRound, plan.concurrency, capPerRound, undefined, plan.headers);
   const scenario: Sample[] = [];
   const trivial: Sample[] = [];
   for (let round = 0; round < plan.rounds; round++) {
