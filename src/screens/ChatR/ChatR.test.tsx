@@ -164,12 +164,24 @@ describe('a first conversation', () => {
     expect(stored[0]?.message).toBe('  ');
   });
 
-  test('opening an empty node posts no welcome', async () => {
+  test('opening an empty node posts no welcome, while the screen watches it: the first message then brings one', async () => {
     const user = newUser();
+    const node = analytics.chatNodePath(user);
     await renderChat({ user });
+    // The spinner goes once the screen has subscribed to the node.
+    await waitFor(() => expect(screen.queryByTestId('chatR.loading')).not.toBeOnTheScreen());
     await pause(2300);
-    expect(await staff.readMessages(analytics.chatNodePath(user))).toEqual([]);
+    expect(await staff.readMessages(node)).toEqual([]);
     expect(mailBodies(user)).toEqual([]);
+
+    // The same subscriptions carry the first message and start the welcome's delay.
+    await send('مرحبا');
+    await waitFor(() => expect(shownTexts()).toEqual(['مرحبا', texts.WELCOME_MESSAGE]), { timeout: 8000 });
+    const stored = await staff.waitForMessages(node, (messages) => messages.length === 2);
+    expect(texted(stored)).toEqual([
+      [user._id, 'مرحبا'],
+      [AGENT, texts.WELCOME_MESSAGE],
+    ]);
   });
 });
 

@@ -1,10 +1,12 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import * as analytics from '../../analytics';
+import { httpClient } from '../../api/httpClient';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
+import { startAccountBackend } from '../Profile/test-support/accountBackend';
 import { renderAccountFlow } from '../Otp/test-support/renderAccountFlow';
 import type * as AccountAnalyticsModule from '../Otp/test-support/accountAnalytics';
 
@@ -120,7 +122,46 @@ test.each([
   await waitFor(() => expect(backend.requests).toHaveLength(2));
 });
 
-test('the phone field takes nine characters at most', async () => {
+test('typing a tenth digit leaves nine in the field, and nine are sent', async () => {
+  backend.answerWith({ status: 401, body: { error: 'Wrong_Password' } });
   await showLogin();
-  expect(screen.getByTestId('login.phone.input').props.maxLength).toBe(9);
+  const user = userEvent.setup();
+  await user.type(screen.getByTestId('login.phone.input'), '5123456789');
+  expect(screen.getByTestId('login.phone.input').props.value).toBe('512345678');
+  await fireEvent.changeText(screen.getByTestId('login.password.input'), 'secret1');
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  await waitFor(() => expect(sentBodies()).toEqual([{ phone_number: '+966512345678', password: 'secret1' }]));
+});
+
+test.each([
+  ['ar', 'محاولات كثيرة، يرجى المحاولة لاحقًا'],
+  ['en', 'Too Many Attempts, Please Try Again Later'],
+])('a sign-in refused for too many attempts shows its text in %s', async (locale, text) => {
+  backend.answerWith({ status: 429, body: { error: 'Too_Many_Attempts' } });
+  const { store } = await showLogin(locale);
+  await type('511111111', 'secret1');
+  await fireEvent.press(screen.getByTestId('login.submit.button'));
+  expect(await screen.findByTestId('login.alert.text')).toHaveTextContent(text);
+  expect(store.getState().token).toBeFalsy();
+});
+
+test('a second press while the sign-in runs sends nothing', async () => {
+  const held = await startAccountBackend();
+  httpClient.defaults.baseURL = held.baseUrl;
+  try {
+    held.answer('POST user/login', { status: 200, body: { token: 'tok-1', user: sara } });
+    const release = held.hold('POST user/login');
+    const { stackRoutes } = await showLogin();
+    await type('511111111', 'secret1');
+    await fireEvent.press(screen.getByTestId('login.submit.button'));
+    await waitFor(() => expect(held.requestsTo('POST user/login')).toHaveLength(1));
+    expect(screen.getByTestId('login.submit.button.spinner')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('login.submit.button'));
+    await act(async () => release());
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+    expect(held.requestsTo('POST user/login')).toHaveLength(1);
+  } finally {
+    httpClient.defaults.baseURL = backend.baseUrl;
+    await held.close();
+  }
 });
