@@ -307,7 +307,9 @@ async function benchWriters(engine: DatabaseEngine, target: Target, category: st
       for (const writers of [1, 8, MOST_WRITERS]) {
         const figures = await runWriters(apiUrls, tokens, category, writers, WRITE_SECONDS * 1000);
         console.log(
-          `${writers} writers over ${processes} process${processes > 1 ? 'es' : ''}`.padEnd(32),
+          `${writers} writer${writers > 1 ? 's' : ''} over ${processes} process${processes > 1 ? 'es' : ''}`.padEnd(
+            32,
+          ),
           `${(figures.created / figures.seconds).toFixed(0)} ads/s`.padStart(12),
           `${figures.failed} refused`.padStart(12),
         );
