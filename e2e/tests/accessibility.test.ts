@@ -52,6 +52,13 @@ const tap = async (page: Page, testId: string, shows: string) => {
 
 const SLIDE = 700;
 
+/** Opens the home screen's side menu and presses one of its items. */
+const throughMenu = (item: string, shows: string) => async (page: Page) => {
+  await tap(page, 'appHeader.menu.button', `sideMenu.${item}`);
+  await page.waitForTimeout(SLIDE);
+  await tap(page, `sideMenu.${item}`, shows);
+};
+
 const STATES: ScreenState[] = [
   { name: 'home', address: () => '', opened: 'home.feed' },
   {
@@ -201,6 +208,20 @@ const STATES: ScreenState[] = [
   },
   { name: 'blocked-users', signedIn: true, address: () => 'blocked-users', opened: 'blockedUsers.screen' },
   { name: 'delete-account', signedIn: true, address: () => 'delete-account', opened: 'deleteAccount.screen' },
+  {
+    name: 'saved-ads',
+    signedIn: true,
+    address: () => '',
+    opened: 'home.feed',
+    reach: throughMenu('savedAds', 'savedAds.screen'),
+  },
+  {
+    name: 'saved-searches',
+    signedIn: true,
+    address: () => '',
+    opened: 'home.feed',
+    reach: throughMenu('savedSearches', 'savedSearches.screen'),
+  },
   { name: 'support-chat', signedIn: true, address: () => 'chat', opened: 'chatR.message.input' },
 ];
 

@@ -8,11 +8,16 @@ export interface FormBodyProps {
 
 /**
  * The scrolling body of a form screen: it moves up with the keyboard, a tap outside the fields and buttons
- * hides the keyboard, and taps on buttons work while the keyboard is open.
+ * hides the keyboard, and taps on buttons work while the keyboard is open. It is the screen's main content
+ * for screen readers, under the top bar's banner.
  */
 export function FormBody({ children, testID }: FormBodyProps) {
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      role="main"
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}

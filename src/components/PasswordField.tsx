@@ -11,6 +11,8 @@ export interface PasswordFieldProps {
   value: string;
   onChangeText(text: string): void;
   placeholder: string;
+  /** What screen readers call the field: the visible label above it; the placeholder when absent. */
+  label?: string;
   /** Masks the text; the eye icon shows crossed out while it does. */
   hidden: boolean;
   /** Called by the eye icon. */
@@ -27,6 +29,7 @@ export function PasswordField({
   value,
   onChangeText,
   placeholder,
+  label,
   hidden,
   onToggleHidden,
   onFocus,
@@ -47,7 +50,7 @@ export function PasswordField({
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={label ?? placeholder}
         testID={`${testID}.input`}
       />
       <Pressable

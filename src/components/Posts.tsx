@@ -9,6 +9,7 @@ import { AdCard } from './AdCard';
 import { AppText } from './AppText';
 import type { ListItemInfo } from './listEngine';
 import { PagedList } from './PagedList';
+import { useCardTabOrder } from './useCardTabOrder';
 import { Palette } from './Palette';
 import { useFeed, type FeedPageQuery } from './useFeed';
 import { visiblePosts } from './visiblePosts';
@@ -74,6 +75,7 @@ export function Posts({
   const user = useAppStore((state) => state.user);
   // Left out when drawn, so that a block takes effect at once, without a reload.
   const shown = useMemo(() => visiblePosts(feed.ads, user), [feed.ads, user]);
+  useCardTabOrder(useMemo(() => shown.map((ad) => ad._id), [shown]));
   const { loadNextPage, refresh, retry } = feed;
   const onEndReached = useCallback(() => loadNextPage(), [loadNextPage]);
 

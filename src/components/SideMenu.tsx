@@ -107,7 +107,14 @@ interface ItemProps {
 
 function MenuItem({ icon, text, onPress, loading = false, testID }: ItemProps) {
   return (
-    <Pressable style={styles.item} onPress={onPress} accessibilityRole="button" testID={testID}>
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="button"
+      // Named by its text alone: the icon's glyph means nothing spoken.
+      accessibilityLabel={text}
+      testID={testID}
+    >
       <View style={styles.icon}>
         <MaterialIcons name={icon} size={18} color={Palette.white} />
       </View>

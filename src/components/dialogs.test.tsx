@@ -163,3 +163,24 @@ describe('InputPopUp', () => {
     expect(send).not.toHaveBeenCalled();
   });
 });
+
+describe('what screen readers get of a dialog', () => {
+  // The same props are TalkBack's and VoiceOver's modal view and, in a browser, role="dialog" aria-modal.
+  test.each([
+    ['alertPopUp', <AlertPopUp key="a" alertText="Ad deleted" />, 'Ad deleted'],
+    ['threeButtonPopUp', <ThreeButtonPopUp key="t" alertText="Report or block?" />, 'Report or block?'],
+    ['inputPopUp', <InputPopUp key="i" title="What is wrong?" />, 'What is wrong?'],
+  ])('%s is a modal dialog named by its first text', async (testID, dialog, name) => {
+    await renderWithStore(dialog);
+    // The card groups nothing (its buttons stay reachable one by one), so it is found by its test id.
+    const card = screen.getByTestId(`${testID}.card`);
+    expect(card).toHaveProp('role', 'dialog');
+    expect(card).toHaveProp('aria-modal', true);
+    expect(card).toHaveProp('aria-label', name);
+  });
+
+  test("the report's text box is named by the dialog's title", async () => {
+    await renderWithStore(<InputPopUp title="What is wrong?" testID="report" />);
+    expect(screen.getByTestId('report.field')).toHaveAccessibleName('What is wrong?');
+  });
+});

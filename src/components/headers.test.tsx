@@ -55,6 +55,18 @@ describe('AppHeader', () => {
   });
 });
 
+describe('what screen readers get of the top bars', () => {
+  // TalkBack and VoiceOver take the same roles; a browser gets a header landmark and a heading.
+  test.each([
+    ['backHeader', <BackHeader key="b" pageName="My Ads" />],
+    ['appHeader', <AppHeader key="a" pageName="My Ads" />],
+  ])('%s is a banner whose page name is a heading', async (testID, header) => {
+    await renderWithStore(header, { navigation: true });
+    expect(screen.getByTestId(testID)).toHaveProp('role', 'banner');
+    expect(screen.getByRole('heading', { name: 'My Ads' })).toBeOnTheScreen();
+  });
+});
+
 describe('FullImage', () => {
   test('an empty uri shows a black area without a picture', async () => {
     await renderWithStore(<FullImage />);

@@ -67,7 +67,7 @@ export function Home() {
           onClearFilter={home.clearFilter}
         />
         <SaveSearchButton control={saveSearch} />
-        <View style={styles.feed}>
+        <View role="main" style={styles.feed}>
           <Posts
             testID="home.feed"
             search={filters.keyword}

@@ -36,6 +36,7 @@ export function Login() {
           value={form.password}
           onChangeText={form.setPassword}
           placeholder={t.ENTER_PASSWORD}
+          label={t.PASSWORD}
           hidden={form.hidden}
           onToggleHidden={form.toggleHidden}
           onSubmitEditing={() => void form.signIn()}

@@ -70,6 +70,7 @@ export function RegisterNewAccount() {
           onChangeText={(text) => registration.setField('password', text)}
           onFocus={() => registration.focusField('password')}
           placeholder={t.ENTER_PASSWORD}
+          label={t.PASSWORD}
           hidden={registration.hidden}
           onToggleHidden={registration.toggleHidden}
           onSubmitEditing={() => void registration.register()}

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginHorizontal: 6,
   },
-  badgeFresh: { backgroundColor: Palette.main },
+  badgeFresh: { backgroundColor: Palette.mainDeep },
   badgeText: { fontFamily: 'Cairo-Bold', fontSize: 12 },
   iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

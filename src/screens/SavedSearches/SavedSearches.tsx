@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: 14, paddingBottom: 40 },
-  empty: { fontFamily: 'Cairo-Bold', color: Palette.main, marginTop: 20 },
+  empty: { fontFamily: 'Cairo-Bold', color: Palette.mainDeep, marginTop: 20 },
 });
