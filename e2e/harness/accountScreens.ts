@@ -80,6 +80,8 @@ export async function accountScreens(suite: Suite, locale: Locale): Promise<Acco
   };
 
   const menuIsOpen = async () => {
+    // The panel's items are drawn the first time it opens: before that there is no panel to measure.
+    if ((await page.getByTestId('sideMenu').count()) === 0) return false;
     const panel = await page.getByTestId('sideMenu').boundingBox();
     return panel !== null && panel.x >= 0 && panel.x + panel.width <= PHONE_SIZE.width + 1;
   };
