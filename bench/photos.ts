@@ -14,7 +14,7 @@
 //
 //   npm run bench:photos              (BENCH_PUBLISH_ROUNDS=3, BENCH_FEED_REQUESTS=400)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -304,6 +304,8 @@ async function measureServer(name: string, backendRoot: string, photos: Buffer[]
 }
 
 interface BrowserFigures {
+  /** The page's JS heap once the first page has shown, after a forced garbage collection. */
+  heapMb: number;
   firstScreenBytes: number;
   firstScreenPixels: number;
   firstPageBytes: number;
@@ -411,6 +413,7 @@ async function measureBrowser(
   const home = await openHome(browser, webUrl, today, photoUrls);
   let firstScreen: { bytes: number; pixels: number };
   let firstPage: { bytes: number; pixels: number; count: number };
+  let heapMb = NaN;
   try {
     await home.photos.settle();
     firstScreen = home.photos.totals();
@@ -425,6 +428,11 @@ async function measureBrowser(
     }
     await home.photos.settle();
     firstPage = home.photos.totals();
+    const cdp = await home.phone.newCDPSession(home.tab);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    heapMb = (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
   } finally {
     await home.phone.close();
   }
@@ -444,6 +452,7 @@ async function measureBrowser(
     await details.phone.close();
   }
   return {
+    heapMb,
     firstScreenBytes: firstScreen.bytes,
     firstScreenPixels: firstScreen.pixels,
     firstPageBytes: firstPage.bytes,
@@ -453,12 +462,23 @@ async function measureBrowser(
   };
 }
 
+/** Bytes of every script of a web export. */
+function scriptBytes(folder: string): number {
+  let total = 0;
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && entry.name.endsWith('.js'))
+      total += statSync(join(entry.parentPath, entry.name)).size;
+  }
+  return total;
+}
+
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const mp = (pixels: number) => `${(pixels / 1e6).toFixed(1)} MP`;
 const share = (value: number, of: number) => `${((100 * value) / of).toFixed(1)} %`;
 
 /** Publishing and the feed's p95, before the photo pipeline and with it. */
 async function measureBackends(pictures: Buffer[]): Promise<void> {
+  if (process.env.BENCH_BACKENDS === '0') return;
   const baseline = baselineBackend();
   const servers: ServerFigures[] = [];
   try {
@@ -501,6 +521,7 @@ async function main(): Promise<void> {
   }
   console.log('Exporting the web app ...');
   exportWeb(root, config.webRoot, appEnvironment(config), { quiet: true });
+  console.log(`Its scripts: ${kb(scriptBytes(config.webRoot))}`);
   process.env.E2E_CONFIG = JSON.stringify(config);
 
   const stack = await startStack();
@@ -558,6 +579,12 @@ async function main(): Promise<void> {
       share(withCopies.firstPagePixels, today.firstPagePixels),
     ],
     ['photos loaded on the first page', String(today.photosLoaded), String(withCopies.photosLoaded), ''],
+    [
+      'JS heap after the first page',
+      `${today.heapMb.toFixed(1)} MB`,
+      `${withCopies.heapMb.toFixed(1)} MB`,
+      '',
+    ],
     [
       'details: first photo bytes',
       kb(today.detailsFirstPhotoBytes),
