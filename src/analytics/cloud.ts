@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { whenPageSettled } from '../app/whenPageSettled';
+
 // The cloud client of this run, loaded on first use rather than with the app's code: the start-up and the
 // first screen do not wait for the SDK. Everything that talks to the cloud goes through `loadCloud` (or
 // `loadCloudWhenIdle`); their callbacks run in the order in which they were registered, so writes made
@@ -12,11 +14,13 @@ let loading: Promise<Cloud> | undefined;
 /** Lets a load that waits for the app to be idle start at once. */
 let startNow: (() => void) | undefined;
 
-/** On the web, once the browser is idle (at the latest after two seconds); elsewhere at once. */
+/**
+ * On the web, once the first screen's downloads have settled and the browser is idle (at the latest after
+ * two seconds); elsewhere at once.
+ */
 function whenIdle(start: () => void): void {
-  if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
-    requestIdleCallback(start, { timeout: 2000 });
-  } else start();
+  if (Platform.OS === 'web') whenPageSettled(start, 2000);
+  else start();
 }
 
 function load(waitForIdle: boolean): Promise<Cloud> {

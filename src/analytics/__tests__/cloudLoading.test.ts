@@ -33,7 +33,7 @@ describe('loading the cloud client on the web', () => {
     void loadCloudWhenIdle().then(written);
     await settle();
     expect(mockSdkLoaded).not.toHaveBeenCalled();
-    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 2000 });
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: expect.any(Number) });
 
     idle.forEach((run) => run());
     await settle();
