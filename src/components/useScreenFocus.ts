@@ -25,7 +25,11 @@ export function useScreenFocus(header: RefObject<unknown>): void {
         const active = document.activeElement;
         if (active && active !== document.body && screen.contains(active)) return;
         const target = screen.querySelector<HTMLElement>(HEADING) ?? bar;
-        if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+        if (!target.hasAttribute('tabindex')) {
+          // A heading is a place to start reading from, not a control: it takes the focus without a ring.
+          target.setAttribute('tabindex', '-1');
+          target.style.outline = 'none';
+        }
         target.focus({ preventScroll: true });
       });
     };
