@@ -317,7 +317,7 @@ describe('owner checks', () => {
     }
   });
 
-  test('updatePost refuses a price that is not digits with Invalid_Price and reads Arabic-Indic digits', async () => {
+  test('updatePost refuses a price that is not digits with Invalid_Price and takes Arabic-Indic digits', async () => {
     const published = await publishAd(backend, owner.token, { type: cars, title: 'Priced in digits' });
     const [original] = await wholeFeedRecords(published.title);
     assert.ok(original);
@@ -344,7 +344,7 @@ describe('owner checks', () => {
     });
     assert.equal(arabicDigits.status, 200);
     const [saved] = await wholeFeedRecords(original.title);
-    assert.deepEqual(saved?.rental_price, { ...prices, day: '350', montly: '1200' });
+    assert.deepEqual(saved?.rental_price, { ...prices, day: '٣٥٠', montly: '۱۲۰۰' });
   });
 
   test('deletePost removes the ad and its photo files', async () => {

@@ -20,20 +20,16 @@ export const priceText = (max: number) =>
     .optional()
     .transform((value) => (value === null || value === undefined ? '' : String(value)));
 
-const OTHER_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+/** ASCII, Arabic-Indic and Eastern Arabic-Indic digits, and nothing else (or nothing at all). */
+const DIGITS_ONLY = /^[0-9\u0660-\u0669\u06f0-\u06f9]*$/;
 
 /**
- * An amount of money: digits only (Arabic-Indic and Eastern Arabic-Indic ones read as ASCII), a whole
- * non-negative number, or nothing; kept as text. Anything else is refused with `Invalid_Price`.
+ * An amount of money: digits only (the Arabic-Indic ones as well, kept as they came: the feed and the app
+ * read both), a whole non-negative number, or nothing; kept as text. Anything else is refused with
+ * `Invalid_Price`.
  */
 export const amountText = (max: number) =>
-  priceText(max)
-    .transform((value) =>
-      value.replace(OTHER_DIGITS, (digit) =>
-        String(digit.charCodeAt(0) - (digit >= '\u06f0' ? 0x06f0 : 0x0660)),
-      ),
-    )
-    .refine((value) => /^[0-9]*$/.test(value), { message: ErrorKey.InvalidPrice });
+  priceText(max).refine((value) => DIGITS_ONLY.test(value), { message: ErrorKey.InvalidPrice });
 
 /** A one-time code as typed: a text, or a number when a client sends it as one. */
 export const codeText = z.union([z.string().max(20), z.number().int().nonnegative()]).transform(String);
