@@ -261,6 +261,8 @@ describe('the home screen against the seeded backend', () => {
     assert.deepEqual(drawn, [
       'upper:title',
       'upper:myAds',
+      'upper:savedAds',
+      'upper:savedSearches',
       'upper:profile',
       'upper:blockedUsers',
       'upper:contactSupport',
