@@ -6,7 +6,16 @@
 // 3. writers publishing ads with photos while the server is killed with SIGKILL three times: writes
 //    acknowledged against present after each kill, photo files that no ad uses and photos of ads that
 //    are gone, then the same after a restart that sweeps; upload p50/p95;
-// 4. 300 clients sending a byte every 5 s inside their headers or their body: how long they stay connected.
+// 4. 300 clients sending a byte every 5 s inside their headers or their body: how long they stay connected;
+// 5. tokens that still work after a change of password made while 6 login loops with the old one run;
+// 6. the owner's sign-ins (every second, with the cookie of an earlier sign-in, and from a new client)
+//    while 7 other addresses guess the password whenever they may;
+// 7. a health request every 0.5 s from one address while another holds (and reopens) 1,000 connections
+//    that send a slow body;
+// 8. 50 addresses of as many networks registering new numbers until refused, then a forgotten-password
+//    code and a change of number for existing accounts;
+// 9. saves with new photos racing deletions of the same ad, and logins racing the account's deletion:
+//    answers of 500.
 // Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
 // loopback only; every scenario is bounded in requests and time.
 //
@@ -48,9 +57,12 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
     {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // This benchmark registers its writers from 127.0.0.1.
+      // This benchmark registers its writers, guesses and uploads from 127.0.0.1; the scenarios of those
+      // limits set them back.
       SMS_ADDRESS_LIMIT: '1000000',
       NUMBER_LOOKUPS_PER_ADDRESS: '1000000',
+      MAX_CONNECTIONS_PER_CLIENT: '1000000',
+      ADS_PER_DAY: '1000000',
       SMS_NETWORK_LIMIT: '1000000',
       BENCH_HASH_COUNT_FILE: countFile,
       ...env,
@@ -73,7 +85,13 @@ function agentFor(localAddress: string, maxSockets: number): http.Agent {
 }
 
 /** One POST of a JSON body; a connection that fails counts as status 0. */
-function postJson(url: string, body: unknown, agent: http.Agent, token?: string): Promise<Answer> {
+function postJson(
+  url: string,
+  body: unknown,
+  agent: http.Agent,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer & { cookie?: string }> {
   const started = performance.now();
   const payload = JSON.stringify(body);
   return new Promise((resolve) => {
@@ -86,6 +104,7 @@ function postJson(url: string, body: unknown, agent: http.Agent, token?: string)
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
       },
       (response) => {
@@ -98,7 +117,13 @@ function postJson(url: string, body: unknown, agent: http.Agent, token?: string)
           } catch {
             // not JSON
           }
-          resolve({ status: response.statusCode ?? 0, body: parsed, ms: performance.now() - started });
+          const cookie = response.headers['set-cookie']?.[0]?.split(';')[0];
+          resolve({
+            status: response.statusCode ?? 0,
+            body: parsed,
+            ms: performance.now() - started,
+            cookie,
+          });
         });
       },
     );
@@ -469,6 +494,293 @@ async function tricklers(server: Server): Promise<void> {
   }
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Status of a GET on the agent (0: refused or cut). */
+function getStatus(url: string, agent: http.Agent, token?: string): Promise<number> {
+  return new Promise((resolve) => {
+    http
+      .get(url, { agent, headers: token ? { Authorization: `Bearer ${token}` } : {} }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      })
+      .on('error', () => resolve(0))
+      .setTimeout(5000, function (this: http.ClientRequest) {
+        this.destroy();
+      });
+  });
+}
+
+const CHANGE_ROUNDS = 10;
+
+async function tokensAfterPasswordChange(server: Server, dataDir: string): Promise<void> {
+  const agent = agentFor('127.0.0.1', 16);
+  let surviving = 0;
+  let issued = 0;
+  for (let round = 0; round < CHANGE_ROUNDS; round++) {
+    const account = await createAccount(
+      server,
+      dataDir,
+      `+9665920000${String(round).padStart(2, '0')}`,
+      agent,
+    );
+    const tokens: string[] = [];
+    let answers = 0;
+    let changed = false;
+    let change: Promise<unknown> | undefined;
+    const loop = async () => {
+      for (;;) {
+        const answer = await postJson(
+          `${server.url}/api/user/login`,
+          { phone_number: account.phoneNumber, password: account.password },
+          agent,
+        );
+        if (typeof answer.body.token === 'string') tokens.push(answer.body.token);
+        answers++;
+        if (answers >= 30 && !change) {
+          change = (async () => {
+            let done;
+            do {
+              done = await postJson(
+                `${server.url}/api/user/resetPassword`,
+                { oldPassword: account.password, newPassword: 'bench-pass-2' },
+                agent,
+                account.token,
+              );
+            } while (done.status === 429);
+            changed = true;
+          })();
+        }
+        if (changed && answer.status !== 200) return;
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, loop));
+    await change;
+    issued += tokens.length;
+    const statuses = await Promise.all(
+      tokens.map((token) => getStatus(`${server.url}/api/profile`, agent, token)),
+    );
+    surviving += statuses.filter((status) => status === 200).length;
+  }
+  agent.destroy();
+  console.log(
+    `change of password during 6 login loops (${CHANGE_ROUNDS} rounds, ${issued} tokens given): ` +
+      `${surviving} still work afterwards`,
+  );
+}
+
+const ATTACK_SECONDS = 40;
+
+async function ownerUnderAttack(server: Server, dataDir: string): Promise<void> {
+  const local = agentFor('127.0.0.1', 4);
+  const account = await createAccount(server, dataDir, '+966592100001', local);
+  const login = (agent: http.Agent, password: string, cookie?: string) =>
+    postJson(
+      `${server.url}/api/user/login`,
+      { phone_number: account.phoneNumber, password },
+      agent,
+      undefined,
+      cookie ? { Cookie: cookie } : {},
+    );
+  const ownerAgent = agentFor('127.0.5.1', 2);
+  const cookie = (await login(ownerAgent, account.password)).cookie;
+  let attacking = true;
+  let guesses = 0;
+  const attackers = Array.from({ length: 7 }, async (_, i) => {
+    const agent = agentFor(`127.0.6.${i + 1}`, 1);
+    while (attacking) {
+      const answer = await login(agent, `guess-${i}-${guesses++}`);
+      if (answer.status === 429) await pause(100);
+    }
+    agent.destroy();
+  });
+  const newClient = agentFor('127.0.7.1', 2);
+  const known: number[] = [];
+  const fresh: number[] = [];
+  const started = performance.now();
+  while (performance.now() - started < ATTACK_SECONDS * 1000) {
+    await pause(1000);
+    const [withCookie, without] = await Promise.all([
+      login(ownerAgent, account.password, cookie),
+      login(newClient, account.password),
+    ]);
+    known.push(withCookie.status);
+    fresh.push(without.status);
+  }
+  attacking = false;
+  await Promise.all(attackers);
+  for (const agent of [local, ownerAgent, newClient]) agent.destroy();
+  const share = (statuses: number[]) =>
+    `${statuses.filter((status) => status === 200).length} of ${statuses.length}`;
+  console.log(
+    `owner's sign-ins while 7 addresses guess (${ATTACK_SECONDS} s, ${guesses} guesses): ` +
+      `${share(known)} with the cookie of an earlier sign-in${cookie ? '' : ' (none was set)'}, ` +
+      `${share(fresh)} from a new client`,
+  );
+}
+
+const STALLED = 1000;
+const STALL_SECONDS = 30;
+
+async function stalledConnections(server: Server): Promise<void> {
+  const { hostname, port } = new URL(server.url);
+  let holding = true;
+  let opened = 0;
+  const hold = async () => {
+    while (holding) {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect({ port: Number(port), host: hostname, localAddress: '127.0.8.1' });
+        opened++;
+        socket.on('error', () => undefined);
+        socket.once('connect', () =>
+          socket.write(
+            'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 100000\r\n\r\n{',
+          ),
+        );
+        socket.once('close', () => resolve());
+        const stop = setInterval(() => {
+          if (!holding) socket.destroy();
+        }, 500);
+        socket.once('close', () => clearInterval(stop));
+      });
+      await pause(200);
+    }
+  };
+  const holders = Array.from({ length: STALLED }, hold);
+  await pause(2000);
+  const statuses: number[] = [];
+  const started = performance.now();
+  while (performance.now() - started < STALL_SECONDS * 1000) {
+    const agent = new http.Agent({ keepAlive: false, localAddress: '127.0.0.1' });
+    statuses.push(await getStatus(`${server.url}/api/health`, agent));
+    agent.destroy();
+    await pause(500);
+  }
+  holding = false;
+  await Promise.all(holders);
+  console.log(
+    `health every 0.5 s while one address holds ${STALLED} slow-body connections (${STALL_SECONDS} s, ` +
+      `${opened} opened): ${statuses.filter((status) => status === 200).length} of ${statuses.length} answered`,
+  );
+}
+
+async function registrationFlood(server: Server, dataDir: string): Promise<void> {
+  const local = agentFor('127.0.0.1', 4);
+  const recovering = await createAccount(server, dataDir, '+966592200001', local);
+  const moving = await createAccount(server, dataDir, '+966592200002', local);
+  let sent = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: 50 }, async (_, i) => {
+      const agent = agentFor(`127.${20 + i}.0.1`, 1);
+      for (let n = 0; n < 40; n++) {
+        const answer = await postJson(
+          `${server.url}/api/user/register`,
+          {
+            phone_number: `+9665930${String(i).padStart(2, '0')}${String(n).padStart(3, '0')}`,
+            password: 'flood-pass',
+            user_name: 'Flood',
+          },
+          agent,
+        );
+        if (answer.status !== 200) break;
+        sent++;
+      }
+      agent.destroy();
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const recovery = await postJson(
+    `${server.url}/api/user/findUserByPhone`,
+    { phone_number: recovering.phoneNumber },
+    local,
+  );
+  const change = await postJson(
+    `${server.url}/api/user/checkIfPhoneExists`,
+    { newPhoneNumber: '+966592200003' },
+    local,
+    moving.token,
+  );
+  local.destroy();
+  console.log(
+    `registrations from 50 addresses of 50 networks: ${sent} codes sent in ${seconds.toFixed(1)} s ` +
+      `before each address was refused; then a forgotten-password code answers ${recovery.status}, ` +
+      `a change of number ${change.status}`,
+  );
+}
+
+function editorForm(ad: { _id: string; images: { url: string }[] }, category: string): FormData {
+  const form = new FormData();
+  form.append('image', new Blob([pngBytes()], { type: 'image/png' }), 'new.png');
+  form.append('oldImages', JSON.stringify(ad.images.map((image) => ({ ...image, uri: image.url }))));
+  const fields: [string, string][] = [
+    ['title', 'محرر'],
+    ['details', 'بحالة ممتازة'],
+    ['type', category],
+    ['town', 'الرياض'],
+    ['day', '100'],
+    ['weekly', ''],
+    ['montly', ''],
+    ['other', ''],
+    ['free_delivery', 'true'],
+    ['neighborhood', ''],
+    ['insurance_price', ''],
+    ['insurance', 'false'],
+    ['id', ad._id],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+const RACE_ROUNDS = 20;
+
+async function raceRounds(server: Server, dataDir: string): Promise<void> {
+  const local = agentFor('127.0.0.1', 16);
+  const categories = (await (await fetch(`${server.url}/api/categories`)).json()) as {
+    data: { _id: string }[];
+  };
+  const category = categories.data[0]?._id ?? '';
+  const statuses = new Map<number, number>();
+  const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  for (let round = 0; round < RACE_ROUNDS; round++) {
+    const owner = await createAccount(server, dataDir, `+9665924000${String(round).padStart(2, '0')}`, local);
+    const uploaded = await uploadAd(server.url, owner.token, category);
+    const ad = (await (await fetch(`${server.url}/api/post/${uploaded.id ?? ''}`)).json()) as {
+      data: { _id: string; images: { url: string }[] };
+    };
+    const save = () =>
+      fetch(`${server.url}/api/uploadPostAndUpdate`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${owner.token}` },
+        body: editorForm(ad.data, category),
+      }).then(
+        (response) => response.status,
+        () => 0,
+      );
+    const remove = () =>
+      postJson(`${server.url}/api/deletePost/${ad.data._id}`, { id: ad.data._id }, local, owner.token).then(
+        (answer) => answer.status,
+      );
+    for (const status of await Promise.all([save(), save(), remove()])) count(status);
+    const logins = Array.from({ length: 6 }, () =>
+      postJson(
+        `${server.url}/api/user/login`,
+        { phone_number: owner.phoneNumber, password: owner.password },
+        local,
+      ),
+    );
+    const deleted = postJson(`${server.url}/api/user/deleteAccount`, {}, local, owner.token);
+    for (const answer of await Promise.all([...logins, deleted])) count(answer.status);
+  }
+  local.destroy();
+  const summary = [...statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${n}× ${status}`);
+  console.log(
+    `${RACE_ROUNDS} rounds of two saves with new photos and a deletion of one ad, then 6 logins and the ` +
+      `account's deletion: ${summary.join(', ')}; ${statuses.get(500) ?? 0}× 500`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`backend: ${BACKEND_ROOT}`);
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'qafilo-hardening-bench-'));
@@ -488,6 +800,35 @@ async function main(): Promise<void> {
       await tricklers(slow);
     } finally {
       await slow.stop();
+    }
+    const accounts = await startServer(path.join(root, 'accounts'));
+    try {
+      await tokensAfterPasswordChange(accounts, path.join(root, 'accounts'));
+      await raceRounds(accounts, path.join(root, 'accounts'));
+    } finally {
+      await accounts.stop();
+    }
+    const attacked = await startServer(path.join(root, 'attacked'));
+    try {
+      await ownerUnderAttack(attacked, path.join(root, 'attacked'));
+    } finally {
+      await attacked.stop();
+    }
+    const stalled = await startServer(path.join(root, 'stalled'), { MAX_CONNECTIONS_PER_CLIENT: '100' });
+    try {
+      await stalledConnections(stalled);
+    } finally {
+      await stalled.stop();
+    }
+    // The budgets of one address as they are by default: the flood comes from 50 addresses.
+    const flooded = await startServer(path.join(root, 'flooded'), {
+      SMS_ADDRESS_LIMIT: '20',
+      NUMBER_LOOKUPS_PER_ADDRESS: '20',
+    });
+    try {
+      await registrationFlood(flooded, path.join(root, 'flooded'));
+    } finally {
+      await flooded.stop();
     }
   } finally {
     await fs.rm(root, { recursive: true, force: true });
