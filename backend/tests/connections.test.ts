@@ -167,6 +167,32 @@ describe('room for everybody', () => {
   });
 });
 
+describe('room for everybody behind a proxy', () => {
+  test("the cap counts each forwarded client's requests under way, not the proxy's connections", async () => {
+    const proxied = await startTestBackend({ trustProxyHops: 1, maxConnectionsPerClient: 3 });
+    const { hostname, port } = new URL(proxied.server.url);
+    const held = Array.from({ length: 3 }, () => {
+      const socket = net.connect(Number(port), hostname);
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/user/login HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 10.7.0.1\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+      );
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const from = (address: string) => proxied.get('health', { headers: { 'X-Forwarded-For': address } });
+      const refused = await from('10.7.0.1');
+      assert.deepEqual([refused.status, refused.body], [429, { error: 'Too_Many_Attempts' }]);
+      assert.equal((await from('10.7.0.2')).status, 200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await proxied.close();
+    }
+  });
+});
+
 describe('security headers', () => {
   test('API answers carry the usual headers; answers with a token or personal data are not stored', async () => {
     const health = await backend.get('health');
