@@ -365,15 +365,13 @@ async function inspect(dataDir: string, acknowledged: Set<string>) {
   const db = new SQLite(path.join(dataDir, 'qafilo.sqlite'));
   try {
     const ids = new Set((db.prepare('select id from posts').all() as { id: string }[]).map((row) => row.id));
-    const used = new Set(
-      (
-        db
-          .prepare('select image_key as key from post_images union select image_key from categories')
-          .all() as {
-          key: string | null;
-        }[]
-      ).map((row) => row.key),
-    );
+    // Photos have copies of their own in newer versions.
+    const hasCopies =
+      db.prepare("select 1 from sqlite_master where name = 'photo_copies'").get() !== undefined;
+    const usedQuery =
+      'select image_key as key from post_images union select image_key from categories' +
+      (hasCopies ? ' union select copy_key from photo_copies' : '');
+    const used = new Set((db.prepare(usedQuery).all() as { key: string | null }[]).map((row) => row.key));
     const files = await fs.readdir(path.join(dataDir, 'uploads'));
     const orphans = files.filter((file) => !used.has(file));
     let orphanBytes = 0;

@@ -162,6 +162,28 @@ describe('uploads under way', () => {
     }
   });
 
+  test('slots left taken by a process that died free within a minute', async () => {
+    const setup = await setUp({ uploadsAtOncePerAccount: 2 });
+    try {
+      const at = setup.backend.clock.now();
+      // What a process killed during two uploads of the account leaves behind.
+      await setup.backend.db
+        .insertInto('request_limits')
+        .values({
+          key: `uploads:user:${setup.owner.user._id}`,
+          count: 2,
+          window_start: at.toISOString(),
+          next_at: new Date(at.getTime() + 60_000).toISOString(),
+        })
+        .execute();
+      assert.equal((await upload(setup)).status, 429);
+      setup.backend.clock.advanceMinutes(1.1);
+      assert.equal((await upload(setup)).status, 200);
+    } finally {
+      await setup.backend.close();
+    }
+  });
+
   test('an upload still under way when its time is up is cut and keeps nothing', async () => {
     const setup = await setUp({ uploadTimeLimitSeconds: 1 });
     try {

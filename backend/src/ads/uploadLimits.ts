@@ -14,6 +14,11 @@ import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
 // uploads of one account cannot pass them together.
 
 const DAY_MS = 24 * 3600_000;
+/**
+ * An account's slots stay taken this long after the last sign of life of one of its uploads: a process
+ * that dies with uploads under way frees them within this time. Each upload renews it while it runs.
+ */
+const SLOT_LEASE_MS = 60_000;
 
 /** Photo bytes of every ad of the account, as stored with their rows. */
 export async function storedBytesOf(db: Db, userId: string): Promise<number> {
@@ -83,13 +88,14 @@ export async function startUpload(
 
   const key = `uploads:user:${userId}`;
   const at = now.toISOString();
-  const until = new Date(now.getTime() + settings.uploadTimeLimitSeconds * 1000).toISOString();
+  const leaseFrom = (time: Date) => new Date(time.getTime() + SLOT_LEASE_MS).toISOString();
+  const until = leaseFrom(now);
   await ctx.db
     .insertInto('request_limits')
     .values({ key, count: 0, window_start: at, next_at: at })
     .onConflict((conflict) => conflict.column('key').doNothing())
     .execute();
-  // A slot ends with its upload, or when the upload's time is up (a process that died holding it).
+  // A slot ends with its upload, or when its lease runs out (a process that died holding it).
   const taken = await ctx.db
     .updateTable('request_limits')
     .set((eb) => ({
@@ -113,10 +119,20 @@ export async function startUpload(
     request.raw.socket.destroy();
   }, settings.uploadTimeLimitSeconds * 1000);
   timer.unref();
+  const renewLease = () =>
+    ctx.db
+      .updateTable('request_limits')
+      .set({ next_at: leaseFrom(ctx.now()) })
+      .where('key', '=', key)
+      .execute()
+      .catch((error: unknown) => request.log.warn({ err: error }, 'upload slot lease not renewed'));
+  const lease = setInterval(() => void renewLease(), SLOT_LEASE_MS / 3);
+  lease.unref();
   let released = false;
   return {
     release: async () => {
       clearTimeout(timer);
+      clearInterval(lease);
       if (released) return;
       released = true;
       await ctx.db
