@@ -13,6 +13,7 @@ import { HashingQueue } from './security/hashingQueue';
 import { removeStaleCounters } from './security/requestLimits';
 import { removeOutdatedSessions } from './accounts/sessions';
 import { removeExpiredDevices } from './accounts/knownDevices';
+import { removeLapsedUploadSlots } from './ads/uploadLimits';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { settingsFromEnv, type Settings } from './settings';
 import { GatewaySmsSender } from './sms/gatewaySmsSender';
@@ -115,6 +116,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await removeStaleCounters(db, new Date(ctx.now().getTime() - STALE_COUNTER_AGE_MS));
         await removeOutdatedSessions(db);
         await removeExpiredDevices(db, ctx.now());
+        await removeLapsedUploadSlots(db, ctx.now());
       } catch (error) {
         app.log.warn({ err: error }, 'upkeep failed');
       }

@@ -167,14 +167,12 @@ describe('uploads under way', () => {
     try {
       const at = setup.backend.clock.now();
       // What a process killed during two uploads of the account leaves behind.
+      const leaseUntil = new Date(at.getTime() + 60_000).toISOString();
       await setup.backend.db
-        .insertInto('request_limits')
-        .values({
-          key: `uploads:user:${setup.owner.user._id}`,
-          count: 2,
-          window_start: at.toISOString(),
-          next_at: new Date(at.getTime() + 60_000).toISOString(),
-        })
+        .insertInto('upload_slots')
+        .values(
+          ['dead-1', 'dead-2'].map((id) => ({ id, user_id: setup.owner.user._id, lease_until: leaseUntil })),
+        )
         .execute();
       assert.equal((await upload(setup)).status, 429);
       setup.backend.clock.advanceMinutes(1.1);

@@ -1,4 +1,3 @@
-import { takeFeedVersionFirst } from '../db/feedVersion';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../appContext';
 import { dropPhotoCopies } from '../ads/adPhotos';
@@ -11,8 +10,6 @@ import { removeDroppedPhotos } from '../photos/photoCleanup';
  */
 export async function removeAccount(ctx: AppContext, userId: string, log: FastifyBaseLogger): Promise<void> {
   const imageKeys = await ctx.db.transaction().execute(async (trx) => {
-    // After any upload or save of the account's ads under way, so that every photo file is found.
-    await takeFeedVersionFirst(trx);
     const images = await trx
       .selectFrom('post_images')
       .innerJoin('posts', 'posts.id', 'post_images.post_id')

@@ -6,6 +6,7 @@ import { lockAccount } from '../db/accountLock';
 import { isForeignKeyViolation } from '../db/constraintErrors';
 import { ErrorKey } from '../http/errorKeys';
 import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
+import { newId } from '../security/secretHashing';
 
 // What one account may upload: ads a day, stored photo bytes, uploads at once, and how long an upload
 // may take in all. The files of an upload are written before its transaction commits, so uploads at
@@ -86,33 +87,24 @@ export async function startUpload(
   if (newAd && (await adsOfLastDay(ctx.db, userId, now)) >= settings.adsPerDay) throw tooManyAds();
   if ((await storedBytesOf(ctx.db, userId)) >= settings.accountStorageBytes) throw storageFull();
 
-  const key = `uploads:user:${userId}`;
-  const at = now.toISOString();
+  // Each upload holds a slot of its own, leased: it ends with its upload, or when its lease runs out (a
+  // process that died holding it). Of uploads taking the last slot at once, each may see the others'.
+  const slot = newId();
   const leaseFrom = (time: Date) => new Date(time.getTime() + SLOT_LEASE_MS).toISOString();
-  const until = leaseFrom(now);
   await ctx.db
-    .insertInto('request_limits')
-    .values({ key, count: 0, window_start: at, next_at: at })
-    .onConflict((conflict) => conflict.column('key').doNothing())
+    .insertInto('upload_slots')
+    .values({ id: slot, user_id: userId, lease_until: leaseFrom(now) })
     .execute();
-  // A slot ends with its upload, or when its lease runs out (a process that died holding it).
-  const taken = await ctx.db
-    .updateTable('request_limits')
-    .set((eb) => ({
-      count: eb
-        .case()
-        .when('next_at', '<=', at)
-        .then(1)
-        .else(eb('count', '+', 1))
-        .end(),
-      window_start: at,
-      next_at: until,
-    }))
-    .where('key', '=', key)
-    .where((eb) => eb.or([eb('next_at', '<=', at), eb('count', '<', settings.uploadsAtOncePerAccount)]))
-    .returning('count')
+  const live = await ctx.db
+    .selectFrom('upload_slots')
+    .select((eb) => eb.fn.countAll<number | string>().as('slots'))
+    .where('user_id', '=', userId)
+    .where('lease_until', '>', now.toISOString())
     .executeTakeFirst();
-  if (!taken) throw tooManyRequests(ErrorKey.TooManyAttempts);
+  if (Number(live?.slots ?? 0) > settings.uploadsAtOncePerAccount) {
+    await ctx.db.deleteFrom('upload_slots').where('id', '=', slot).execute();
+    throw tooManyRequests(ErrorKey.TooManyAttempts);
+  }
 
   const timer = setTimeout(() => {
     request.log.info('upload took too long, connection closed');
@@ -121,9 +113,9 @@ export async function startUpload(
   timer.unref();
   const renewLease = () =>
     ctx.db
-      .updateTable('request_limits')
-      .set({ next_at: leaseFrom(ctx.now()) })
-      .where('key', '=', key)
+      .updateTable('upload_slots')
+      .set({ lease_until: leaseFrom(ctx.now()) })
+      .where('id', '=', slot)
       .execute()
       .catch((error: unknown) => request.log.warn({ err: error }, 'upload slot lease not renewed'));
   const lease = setInterval(() => void renewLease(), SLOT_LEASE_MS / 3);
@@ -135,12 +127,12 @@ export async function startUpload(
       clearInterval(lease);
       if (released) return;
       released = true;
-      await ctx.db
-        .updateTable('request_limits')
-        .set((eb) => ({ count: eb('count', '-', 1) }))
-        .where('key', '=', key)
-        .where('count', '>', 0)
-        .execute();
+      await ctx.db.deleteFrom('upload_slots').where('id', '=', slot).execute();
     },
   };
+}
+
+/** Forgets the slots whose lease ran out (of processes that died during uploads). */
+export async function removeLapsedUploadSlots(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('upload_slots').where('lease_until', '<=', now.toISOString()).execute();
 }

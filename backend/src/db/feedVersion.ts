@@ -111,16 +111,3 @@ export async function feedVersion(db: Kysely<DatabaseTables>): Promise<number> {
   const { rows } = await db.executeQuery<Pick<FeedVersionTable, 'version'>>(readVersion);
   return Number(rows[0]?.version ?? 0);
 }
-
-/**
- * Moves the counter on as a transaction's first statement, for a change whose later statements must read
- * what every earlier change of the feed committed: on PostgreSQL the counter's row lock queues it behind
- * them (each statement after it reads afresh).
- */
-export async function takeFeedVersionFirst(trx: Kysely<DatabaseTables>): Promise<void> {
-  await trx
-    .updateTable('feed_version')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('id', '=', 1)
-    .execute();
-}

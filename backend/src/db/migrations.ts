@@ -291,6 +291,23 @@ const photoBytes: Migration = {
   },
 };
 
+// Uploads under way of each account, leased, so that every process counts them alike.
+const uploadSlots: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('upload_slots')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('lease_until', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('upload_slots_user')
+      .on('upload_slots')
+      .columns(['user_id', 'lease_until'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -305,6 +322,7 @@ const migrations: Record<string, Migration> = {
   '0011_folded_title_search': foldedTitleSearch,
   '0012_photo_bytes': photoBytes,
   '0013_feed_version_slots': feedVersionSlots,
+  '0014_upload_slots': uploadSlots,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -59,6 +59,13 @@ export interface RequestLimitsTable {
   next_at: string;
 }
 
+/** An upload under way of an account, leased: each running upload renews its lease. */
+export interface UploadSlotsTable {
+  id: string;
+  user_id: string;
+  lease_until: string;
+}
+
 /** Clients that have signed in to a number: the hash of their device cookie, until it expires. */
 export interface KnownDevicesTable {
   token_hash: string;
@@ -214,6 +221,7 @@ export interface DatabaseTables {
   analytics_registrations: AnalyticsRegistrationsTable;
   request_limits: RequestLimitsTable;
   known_devices: KnownDevicesTable;
+  upload_slots: UploadSlotsTable;
   feed_version: FeedVersionTable;
   saved_ads: SavedAdsTable;
   saved_searches: SavedSearchesTable;

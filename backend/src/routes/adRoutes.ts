@@ -17,7 +17,6 @@ import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
 import { newId } from '../security/secretHashing';
-import { takeFeedVersionFirst } from '../db/feedVersion';
 import { accountGone, checkAccountQuotas, startUpload } from '../ads/uploadLimits';
 
 const feedQuery = z.object({
@@ -258,8 +257,13 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId(request);
     await ownedPost(ctx, id, signedIn.user.id);
     const files = await ctx.db.transaction().execute(async (trx) => {
-      // After any save of the ad under way, so that the photos read are all of its photos.
-      await takeFeedVersionFirst(trx);
+      // Locks the ad's row as a save does first, so the photos read are those the last save left.
+      const locked = await trx
+        .updateTable('posts')
+        .set((eb) => ({ title: eb.ref('title') }))
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(locked.numUpdatedRows) !== 1) throw notFound(ErrorKey.AdNotFound);
       const photos = await adPhotos(trx, id);
       await trx.deleteFrom('posts').where('id', '=', id).execute();
       return dropPhotoCopies(
