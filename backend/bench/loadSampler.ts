@@ -26,6 +26,8 @@ export interface LoadPlan {
   writes?: { every: number; send: () => Promise<void> };
   /** Headers of the measured route's requests (a bearer token); the trivial route goes without. */
   headers?: Record<string, string>;
+  /** Headers of the trivial route's requests, when it is another signed-in route to compare with. */
+  trivialHeaders?: Record<string, string>;
 }
 
 /**
@@ -83,12 +85,14 @@ export async function measurePair(
 ): Promise<{ scenario: Figures; trivial: Figures }> {
   const perRound = Math.ceil(plan.requests / plan.rounds);
   const capPerRound = plan.timeCapMs / plan.rounds / 2;
-  await sample(trivialUrl, perRound, plan.concurrency, capPerRound);
+  await sample(trivialUrl, perRound, plan.concurrency, capPerRound, undefined, plan.trivialHeaders);
   await sample(url, perRound, plan.concurrency, capPerRound, undefined, plan.headers);
   const scenario: Sample[] = [];
   const trivial: Sample[] = [];
   for (let round = 0; round < plan.rounds; round++) {
-    trivial.push(await sample(trivialUrl, perRound, plan.concurrency, capPerRound));
+    trivial.push(
+      await sample(trivialUrl, perRound, plan.concurrency, capPerRound, undefined, plan.trivialHeaders),
+    );
     scenario.push(await sample(url, perRound, plan.concurrency, capPerRound, plan.writes, plan.headers));
   }
   return { scenario: figures(scenario), trivial: figures(trivial) };

@@ -7,6 +7,9 @@
 // figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of a user who
 // saved none) shows what the sign-in check costs.
 //
+// BENCH_BEFORE, the backend folder of an earlier version (a worktree of another commit), adds that
+// version's server on the same database: each case is then also measured against it, in alternate rounds.
+//
 // BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS and BENCH_CONCURRENCY narrow or
 // widen the run.
 import fsSync from 'node:fs';
@@ -24,6 +27,7 @@ import { prepareBenchDatabase } from './benchDatabase';
 import { measurePair, rate, type Figures, type LoadPlan } from './loadSampler';
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
+const BEFORE = process.env.BENCH_BEFORE;
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
 const PLAN: LoadPlan = {
   requests: Number(process.env.BENCH_REQUESTS ?? 2000),
@@ -156,6 +160,13 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         LOG_LEVEL: 'warn',
       });
       servers.add(child);
+      const before = BEFORE
+        ? await startChildServer(
+            { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' },
+            { backendRoot: BEFORE },
+          )
+        : undefined;
+      if (before) servers.add(before);
       try {
         const apiUrl = `${child.url}/api/`;
         const plan = { ...PLAN, headers: { Authorization: `Bearer ${token}` } };
@@ -176,8 +187,17 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         const signedIn = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, plan);
         printRow('savedAds/ids (signed in, nothing saved)', signedIn.scenario, signedIn.trivial);
         console.log(`  counts: ${await counts()}`);
+        const againstBefore = async (name: string) => {
+          if (!before) return;
+          const pair = await measurePair(`${apiUrl}savedSearches`, `${before.url}/api/savedSearches`, {
+            ...plan,
+            trivialHeaders: plan.headers,
+          });
+          printRow(`${name}: this / before`, pair.scenario, pair.trivial);
+        };
         const mixed = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
         printRow('savedSearches, opened 30 min to a week ago', mixed.scenario, mixed.trivial);
+        await againstBefore('  same');
         await db
           .updateTable('saved_searches')
           .set({ opened_at: new Date(FIRST_AD - MINUTE).toISOString() })
@@ -185,7 +205,12 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         console.log(`  counts: ${await counts()}`);
         const longest = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
         printRow('savedSearches, all opened before the first ad', longest.scenario, longest.trivial);
+        await againstBefore('  same');
       } finally {
+        if (before) {
+          await before.stop();
+          servers.delete(before);
+        }
         await child.stop();
         servers.delete(child);
       }
