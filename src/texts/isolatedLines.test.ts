@@ -1,6 +1,6 @@
 import bidiFactory from 'bidi-js';
 
-import { ownerLine, phoneLine, placeLine, priceLead } from './isolatedLines';
+import { ownerLine, leftToRight, placeLine, priceLead } from './isolatedLines';
 
 const bidi = bidiFactory();
 const CONTROLS = /[\u200e\u200f\u2066-\u2069]/g;
@@ -20,7 +20,7 @@ function shown(text: string, paragraph?: 'ltr' | 'rtl'): string {
 }
 
 /** Where each piece stands from the left of the shown line (an Arabic piece shows reversed). */
-function leftToRight(line: string, pieces: string[]): string[] {
+function orderShown(line: string, pieces: string[]): string[] {
   const position = (piece: string) => {
     const direct = line.indexOf(piece);
     return direct >= 0 ? direct : line.indexOf([...piece].reverse().join(''));
@@ -47,7 +47,7 @@ describe('lines that mix directions', () => {
   ])(
     'the place line: %s reads town first in the line direction',
     (_case, town, neighborhood, locale, order) => {
-      expect(leftToRight(shown(placeLine(town, neighborhood, locale)), [town, neighborhood])).toEqual(order);
+      expect(orderShown(shown(placeLine(town, neighborhood, locale)), [town, neighborhood])).toEqual(order);
     },
   );
 
@@ -73,14 +73,14 @@ describe('lines that mix directions', () => {
     'the price line in %s keeps label, amount, bar and period in order',
     (_case, label, price, period, locale, order) => {
       const line = shown(`${priceLead(label, price, locale)}${period}`);
-      expect(leftToRight(line, [label, price, '|', period])).toEqual(order);
+      expect(orderShown(line, [label, price, '|', period])).toEqual(order);
     },
   );
 
   test.each(['rtl', 'ltr'] as const)(
     'a phone number in a %s layout reads left to right with its "+" in front',
     (layout) => {
-      expect(shown(phoneLine('+966512345678'), layout)).toBe('+966512345678');
+      expect(shown(leftToRight('+966512345678'), layout)).toBe('+966512345678');
     },
   );
 });

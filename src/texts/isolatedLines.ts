@@ -37,7 +37,7 @@ export function priceLead(label: string, price: string, locale: string): string 
   return `${lineMark(locale)}${label} ${isolated(price)} | `;
 }
 
-/** A phone number: left to right in both languages, its "+" in front. */
-export function phoneLine(phoneNumber: string): string {
-  return `${LEFT_TO_RIGHT_ISOLATE}${phoneNumber}${POP_DIRECTIONAL_ISOLATE}`;
+/** A value that reads left to right in both languages: a phone number with its "+" in front, a time. */
+export function leftToRight(value: string): string {
+  return `${LEFT_TO_RIGHT_ISOLATE}${value}${POP_DIRECTIONAL_ISOLATE}`;
 }

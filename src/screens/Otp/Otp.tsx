@@ -9,7 +9,7 @@ import { FormBody } from '../../components/FormBody';
 import { FormHeading } from '../../components/FormHeading';
 import { SubmitButton } from '../../components/SubmitButton';
 import { useStackHandle } from '../../navigation/stackHandle';
-import { phoneLine } from '../../texts/isolatedLines';
+import { leftToRight } from '../../texts/isolatedLines';
 import { codeDestination } from './accountFlows';
 import { useOtp } from './useOtp';
 import { useResendCode, type ResendCode } from './useResendCode';
@@ -34,7 +34,7 @@ export function Otp() {
           <AppText black center style={styles.destination} testID="otp.destination">
             {`${t.CODE_SENT_TO} `}
             <AppText black bold>
-              {phoneLine(destination)}
+              {leftToRight(destination)}
             </AppText>
           </AppText>
         ) : null}
@@ -79,7 +79,7 @@ function ResendLine({ resend }: { resend: ResendCode }) {
     const seconds = String(resend.secondsLeft % 60).padStart(2, '0');
     return (
       <AppText grey center style={styles.resend} testID="otp.resend.wait">
-        {`${t.RESEND_CODE_IN} ${phoneLine(`${Math.floor(resend.secondsLeft / 60)}:${seconds}`)}`}
+        {`${t.RESEND_CODE_IN} ${leftToRight(`${Math.floor(resend.secondsLeft / 60)}:${seconds}`)}`}
       </AppText>
     );
   }

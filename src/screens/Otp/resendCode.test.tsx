@@ -7,7 +7,7 @@ import * as analytics from '../../analytics';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
 import type { User } from '../../api/records';
 import type { RouteName } from '../../navigation/routes';
-import { phoneLine } from '../../texts/isolatedLines';
+import { leftToRight } from '../../texts/isolatedLines';
 import { forgetCodeRequest } from './codeRequest';
 import { renderAccountFlow } from './test-support/renderAccountFlow';
 import type * as AccountAnalyticsModule from './test-support/accountAnalytics';
@@ -109,7 +109,7 @@ describe.each(flows)('the code screen after $name', (flow) => {
     const [first] = sent();
     expect(first?.url).toBe(flow.url);
     const destination = screen.getByTestId('otp.destination');
-    expect(destination).toHaveTextContent(`The Code Was Sent To ${phoneLine(flow.destination)}`);
+    expect(destination).toHaveTextContent(`The Code Was Sent To ${leftToRight(flow.destination)}`);
 
     expect(screen.getByTestId('otp.resend.wait')).toHaveTextContent(/You Can Ask For A New Code In .1:00/);
     await wait(RESEND_WAIT_SECONDS - 1);

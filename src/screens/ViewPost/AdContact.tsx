@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Post } from '../../api/records';
 import { useAppStore } from '../../app/store';
 import { AppText, Palette } from '../../components';
-import { phoneLine } from '../../texts/isolatedLines';
+import { leftToRight } from '../../texts/isolatedLines';
 import { cardStyles } from './AdCards';
 import type { ContactActions } from './useContactActions';
 
@@ -23,7 +23,7 @@ export function ContactCard({ ad, contact }: { ad: Post; contact: ContactActions
       >
         <MaterialIcons name="phone" size={22} color={Palette.main} />
         <AppText primary underline style={styles.text}>
-          {phoneLine(phone)}
+          {leftToRight(phone)}
         </AppText>
         {contact.calling ? <ActivityIndicator color={Palette.main} /> : null}
       </Pressable>
