@@ -76,6 +76,10 @@ test('the error dictionaries hold exactly these error texts', () => {
     Saved_Searches_Limit:
       'وصلت إلى الحد الأقصى لعمليات البحث المحفوظة (20 بحثًا)، احذف بعضها ثم حاول مرة أخرى',
     Invalid_Search_Name: 'اسم البحث يجب أن يحتوي على حروف وألا يزيد عن 60 حرفًا',
+    Too_Many_Ads: 'وصلت إلى الحد الأقصى لعدد الإعلانات في اليوم، حاول مرة أخرى غدًا',
+    Storage_Full: 'امتلأت مساحة الصور في حسابك، احذف بعض الإعلانات ثم حاول مرة أخرى',
+    Renewal_Too_Early: 'يمكن تجديد الإعلان مرة واحدة كل 24 ساعة',
+    Invalid_Title: 'العنوان يجب أن يحتوي على حروف',
   });
   expect(enErrors).toEqual({
     Wrong_Password: 'Wrong Password',
@@ -95,6 +99,10 @@ test('the error dictionaries hold exactly these error texts', () => {
     Saved_Ads_Limit: 'You Have Reached The Limit Of 500 Saved Ads, Remove Some And Try Again',
     Saved_Searches_Limit: 'You Have Reached The Limit Of 20 Saved Searches, Remove Some And Try Again',
     Invalid_Search_Name: 'The Search Name Should Have Letters And Not Be More Than 60 Characters',
+    Too_Many_Ads: 'You Have Reached The Limit Of Ads For Today, Try Again Tomorrow',
+    Storage_Full: 'Your Account Has No Room Left For Photos, Remove Some Ads And Try Again',
+    Renewal_Too_Early: 'An Ad Can Be Renewed Once Every 24 Hours',
+    Invalid_Title: 'The Title Should Have Letters',
   });
 });
 
