@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { addCategory, publishAd, type PostRecord } from './support/ads';
+import { addCategory, editorForm, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { jpegBytes, pngBytes, webpBytes } from './support/images';
 import { startTestBackend, type TestBackend } from './support/testServer';
@@ -23,27 +23,13 @@ after(() => backend.close());
 
 const photo = (data: Buffer, name: string) => ({ data, name, type: 'image/png' });
 
-function formWithoutPhotos(ad: PostRecord, kept: { url: string }[]): FormData {
-  const form = new FormData();
-  form.append('oldImages', JSON.stringify(kept.map((record) => ({ ...record, uri: record.url }))));
-  const fields: [string, string][] = [
-    ['title', ad.title],
-    ['details', ad.details],
-    ['type', ad.type],
-    ['town', 'الدمام'],
-    ['day', ad.rental_price.day],
-    ['weekly', ad.rental_price.weekly],
-    ['montly', ad.rental_price.montly],
-    ['other', ad.rental_price.other],
-    ['free_delivery', String(ad.free_delivery)],
-    ['neighborhood', ''],
-    ['insurance_price', String(ad.insurance_price)],
-    ['insurance', String(ad.insurance)],
-    ['id', ad._id],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  return form;
-}
+const formWithoutPhotos = (ad: PostRecord, kept: { url: string }[]) =>
+  editorForm(
+    ad,
+    kept.map((record) => ({ ...record, uri: record.url })),
+    [],
+    { town: 'الدمام' },
+  );
 
 const storedFiles = async () => (await fs.readdir(path.join(backend.dataDir, 'uploads'))).sort();
 const fileOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);

@@ -4,7 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { S3PhotoStore, PHOTO_CACHE_CONTROL, type S3PhotoStoreOptions } from '../src/photos/s3PhotoStore';
-import { addCategory, addCategoryToDatabase, composerForm, publishAd, type PostRecord } from './support/ads';
+import {
+  addCategory,
+  addCategoryToDatabase,
+  composerForm,
+  editorForm,
+  publishAd,
+  type PostRecord,
+} from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startChildServer, type ChildServer } from './support/childServer';
 import { pngBytes } from './support/images';
@@ -29,12 +36,12 @@ function objectKeys(ad: PostRecord): string[] {
   return keys.sort();
 }
 
-function editForm(ad: PostRecord, kept: PostRecord['images'], added: number): FormData {
-  const form = composerForm({ type: ad.type, title: ad.title, images: Array.from({ length: added }, photo) });
-  form.append('oldImages', JSON.stringify(kept));
-  form.append('id', ad._id);
-  return form;
-}
+const editForm = (ad: PostRecord, kept: PostRecord['images'], added: number) =>
+  editorForm(
+    ad,
+    kept,
+    Array.from({ length: added }, () => photo().data),
+  );
 
 async function adsOf(backend: TestBackend, owner: SignedInAccount): Promise<number> {
   const rows = await backend.db

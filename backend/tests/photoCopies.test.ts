@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { addCategory, composerForm, publishAd, type PostRecord } from './support/ads';
+import { addCategory, composerForm, editorForm, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { heicBytes, jpegBytes, pngBytes } from './support/images';
 import { animatedWebp, flatPng, jpegWithGpsAndOrientation, pngBomb } from './support/pictures';
@@ -156,28 +156,8 @@ describe('what an upload stores', () => {
 });
 
 describe('copies over the life of an ad', () => {
-  function editorForm(ad: PostRecord, kept: unknown[], newImages: Buffer[]): FormData {
-    const form = new FormData();
-    for (const data of newImages) form.append('image', new Blob([data], { type: 'image/jpeg' }), 'new.jpg');
-    form.append('oldImages', JSON.stringify(kept));
-    const fields: Record<string, string> = {
-      title: ad.title,
-      details: ad.details,
-      type: ad.type,
-      town: ad.address.town,
-      day: ad.rental_price.day,
-      weekly: ad.rental_price.weekly,
-      montly: ad.rental_price.montly,
-      other: ad.rental_price.other,
-      free_delivery: String(ad.free_delivery),
-      neighborhood: '',
-      insurance_price: String(ad.insurance_price),
-      insurance: String(ad.insurance),
-      id: ad._id,
-    };
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return form;
-  }
+  const editorFormOf = (ad: PostRecord, kept: unknown[], newImages: Buffer[]) =>
+    editorForm(ad, kept, newImages, { town: ad.address.town });
 
   test('an edit that keeps one photo and adds one keeps the kept copies, makes the new ones and removes the dropped', async () => {
     const ad = await publishAd(backend, owner.token, {
@@ -191,7 +171,7 @@ describe('copies over the life of an ad', () => {
     const tampered = { ...kept, uri: kept.url, sizes: stranger.images[0]?.sizes, preview: undefined };
     const answer = await backend.post('uploadPostAndUpdate', {
       token: owner.token,
-      form: editorForm(ad, [tampered], [await flatPng(1200, 900)]),
+      form: editorFormOf(ad, [tampered], [await flatPng(1200, 900)]),
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const saved = await adOf(ad._id);
@@ -217,7 +197,7 @@ describe('copies over the life of an ad', () => {
       const before = await storedFiles();
       const answer = await backend.post('uploadPostAndUpdate', {
         token: owner.token,
-        form: editorForm(mine, [...mine.images, { ...record, uri: record.url }], [pngBytes()]),
+        form: editorFormOf(mine, [...mine.images, { ...record, uri: record.url }], [pngBytes()]),
       });
       assert.deepEqual([answer.status, answer.body], [403, { error: 'Not_Ad_Owner' }]);
       assert.deepEqual(await storedFiles(), before);
