@@ -89,7 +89,15 @@ async function main(): Promise<void> {
       ['object store', s3.env],
     ] as const) {
       const dataDir = path.join(folder, name.replace(' ', '-'));
-      const server = await startChildServer({ ...env, DATA_DIR: dataDir, SEED: '0', LOG_LEVEL: 'warn' });
+      // One account publishes every ad of the run: its daily and storage quotas are lifted.
+      const server = await startChildServer({
+        ...env,
+        DATA_DIR: dataDir,
+        SEED: '0',
+        LOG_LEVEL: 'warn',
+        ADS_PER_DAY: '1000000',
+        ACCOUNT_STORAGE_BYTES: String(2 ** 40),
+      });
       const api = apiClient(`${server.url}/api/`, path.join(dataDir, 'sms-outbox.jsonl'));
       const category = await addCategoryToDatabase({ dataDir, databaseUrl: '' });
       const owner = await createAccount(api);
