@@ -8,11 +8,12 @@
 // It prints the image bytes of the first screen and of the first page of 20, the decoded pixels (width ×
 // height of every photo loaded), and the bytes of the first photo on an ad's details screen. Then, for the
 // backend before the photo pipeline (a git worktree of BENCH_BASELINE_REF, or BENCH_BASELINE_ROOT: a
-// checkout's root with its backend's node_modules) and for the current one, each in its own process: the
-// time to publish an ad with ten such photos and the feed's p95 idle and while ten uploads run. Loopback
-// only, every wait bounded; prints figures, asserts nothing.
+// checkout's root with its backend's node_modules) and for the current one, each in its own process and
+// started as `npm start` does, their rounds alternating: the time to publish an ad with ten such photos
+// and the feed's p95 idle and while ten uploads run. BENCH_COMPARE_REF adds the backend of another commit
+// (e.g. main) to the same rounds. Loopback only, every wait bounded; prints figures, asserts nothing.
 //
-//   npm run bench:photos              (BENCH_PUBLISH_ROUNDS=3, BENCH_FEED_REQUESTS=400)
+//   npm run bench:photos              (BENCH_PUBLISH_ROUNDS=5, BENCH_FEED_REQUESTS=400)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,14 +26,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser';
 import { appEnvironment, pickConfig } from '../e2e/harness/config';
-import { startProcess, waitForPort, type Started } from '../e2e/harness/processes';
+import { startProcess, waitForPort } from '../e2e/harness/processes';
 import { startStack } from '../e2e/harness/stack';
 import { exportWeb } from '../scripts/exportWeb';
 
 const root = join(__dirname, '..');
 /** The commit before uploads went through the photo pipeline. */
 const BASELINE_REF = process.env.BENCH_BASELINE_REF || '94a452f234476114545fa1168c028f74096337bc';
-const PUBLISH_ROUNDS = Math.max(1, Number(process.env.BENCH_PUBLISH_ROUNDS || 3));
+const PUBLISH_ROUNDS = Math.max(1, Number(process.env.BENCH_PUBLISH_ROUNDS || 5));
 const FEED_REQUESTS = Math.max(50, Number(process.env.BENCH_FEED_REQUESTS || 400));
 const ADS = 20;
 /** The phone's upload link for the second publishing figure, in Mbit/s. */
@@ -232,12 +233,9 @@ interface ServerFigures {
 }
 
 /** A backend folder of another commit, sharing this checkout's backend packages. */
-function baselineBackend(): { backendRoot: string; cleanup: () => void } {
-  if (process.env.BENCH_BASELINE_ROOT) {
-    return { backendRoot: join(process.env.BENCH_BASELINE_ROOT, 'backend'), cleanup: () => {} };
-  }
+function backendAt(ref: string): { backendRoot: string; cleanup: () => void } {
   const folder = mkdtempSync(join(tmpdir(), 'qafilo-bench-baseline-'));
-  execFileSync('git', ['worktree', 'add', '--detach', folder, BASELINE_REF], { cwd: root, stdio: 'ignore' });
+  execFileSync('git', ['worktree', 'add', '--detach', folder, ref], { cwd: root, stdio: 'ignore' });
   symlinkSync(join(root, 'backend', 'node_modules'), join(folder, 'backend', 'node_modules'));
   return {
     backendRoot: join(folder, 'backend'),
@@ -246,61 +244,91 @@ function baselineBackend(): { backendRoot: string; cleanup: () => void } {
   };
 }
 
-async function measureServer(name: string, backendRoot: string, photos: Buffer[]): Promise<ServerFigures> {
+interface BenchServer {
+  name: string;
+  api: Api;
+  stop(): Promise<void>;
+}
+
+async function startBenchServer(name: string, backendRoot: string): Promise<BenchServer> {
   const host = '127.0.0.1';
   const port = await getPort({ host });
   const dataDir = mkdtempSync(join(tmpdir(), 'qafilo-bench-photos-'));
-  let server: Started | null = null;
-  try {
-    server = startProcess(name, process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: backendRoot,
+  const server = startProcess(name, process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: backendRoot,
+    env: {
+      PORT: String(port),
+      HOST: host,
+      DATA_DIR: dataDir,
+      SEED: '1',
+      LOG_LEVEL: 'warn',
+      // As `npm start` runs the backend.
+      UV_THREADPOOL_SIZE: '8',
       // The limits of one account's uploads (a backend that has none ignores them): ten at once here.
-      env: {
-        PORT: String(port),
-        HOST: host,
-        DATA_DIR: dataDir,
-        SEED: '1',
-        LOG_LEVEL: 'warn',
-        UPLOADS_AT_ONCE_PER_ACCOUNT: '100',
-        ADS_PER_DAY: '1000',
-      },
-    });
-    await waitForPort(port, host, server);
-    const api = await signIn(`http://${host}:${port}/api/`);
-    const publishMs: number[] = [];
-    const linkPublishMs: number[] = [];
-    for (let round = 0; round < PUBLISH_ROUNDS; round++) {
-      let started = performance.now();
-      await publish(api, photos, `ten photos ${round}`);
-      publishMs.push(performance.now() - started);
-      started = performance.now();
-      await publish(api, photos, `ten photos over the link ${round}`, LINK_MBPS * 1e6);
-      linkPublishMs.push(performance.now() - started);
-    }
-    const idle = await feedTimes(api.apiUrl, FEED_REQUESTS);
-    let refusedUploads = 0;
-    const uploads = Promise.all(
-      Array.from({ length: 10 }, (_, index) =>
-        publish(api, photos, `burst ${index}`).catch(() => {
-          refusedUploads += 1;
-        }),
-      ),
-    );
-    const busy = await feedTimes(api.apiUrl, FEED_REQUESTS, uploads);
-    await uploads;
-    return {
-      name,
-      publishMs,
-      linkPublishMs,
-      idleP95: quantile(idle, 0.95),
-      busyP95: quantile(busy, 0.95),
-      busyRequests: busy.length,
-      refusedUploads,
-    };
-  } finally {
-    await server?.stop();
+      UPLOADS_AT_ONCE_PER_ACCOUNT: '100',
+      ADS_PER_DAY: '1000',
+    },
+  });
+  const stop = async () => {
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForPort(port, host, server);
+    return { name, api: await signIn(`http://${host}:${port}/api/`), stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
+}
+
+/** The feed's p95 idle, then while ten uploads of `photos` run. */
+async function feedUnderUploads(api: Api, photos: Buffer[]) {
+  const idle = await feedTimes(api.apiUrl, FEED_REQUESTS);
+  let refusedUploads = 0;
+  const uploads = Promise.all(
+    Array.from({ length: 10 }, (_, index) =>
+      publish(api, photos, `burst ${index}`).catch(() => {
+        refusedUploads += 1;
+      }),
+    ),
+  );
+  const busy = await feedTimes(api.apiUrl, FEED_REQUESTS, uploads);
+  await uploads;
+  return {
+    idleP95: quantile(idle, 0.95),
+    busyP95: quantile(busy, 0.95),
+    busyRequests: busy.length,
+    refusedUploads,
+  };
+}
+
+/**
+ * Every backend runs at once, idle but for the one measured: the publishing rounds alternate between
+ * them (so that a change of the machine's load falls on all alike), then each one's feed is measured.
+ */
+async function measureServers(servers: BenchServer[], photos: Buffer[]): Promise<ServerFigures[]> {
+  const publishing = servers.map(() => ({ publishMs: [] as number[], linkPublishMs: [] as number[] }));
+  for (let round = 0; round < PUBLISH_ROUNDS; round++) {
+    for (const [index, server] of servers.entries()) {
+      const figures = publishing[index] as (typeof publishing)[number];
+      let started = performance.now();
+      await publish(server.api, photos, `ten photos ${round}`);
+      figures.publishMs.push(performance.now() - started);
+      started = performance.now();
+      await publish(server.api, photos, `ten photos over the link ${round}`, LINK_MBPS * 1e6);
+      figures.linkPublishMs.push(performance.now() - started);
+    }
+  }
+  const all: ServerFigures[] = [];
+  for (const [index, server] of servers.entries()) {
+    all.push({
+      name: server.name,
+      ...(publishing[index] as (typeof publishing)[number]),
+      ...(await feedUnderUploads(server.api, photos)),
+    });
+  }
+  return all;
 }
 
 interface BrowserFigures {
@@ -476,33 +504,53 @@ const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const mp = (pixels: number) => `${(pixels / 1e6).toFixed(1)} MP`;
 const share = (value: number, of: number) => `${((100 * value) / of).toFixed(1)} %`;
 
-/** Publishing and the feed's p95, before the photo pipeline and with it. */
+const median = (values: number[]) => quantile(values, 0.5);
+
+/**
+ * Publishing and the feed's p95, before the photo pipeline and with it (and, with BENCH_COMPARE_REF, the
+ * backend of that commit as well).
+ */
 async function measureBackends(pictures: Buffer[]): Promise<void> {
   if (process.env.BENCH_BACKENDS === '0') return;
-  const baseline = baselineBackend();
-  const servers: ServerFigures[] = [];
+  const others = [
+    process.env.BENCH_BASELINE_ROOT
+      ? {
+          backendRoot: join(process.env.BENCH_BASELINE_ROOT, 'backend'),
+          cleanup: () => {},
+          name: 'before the pipeline',
+        }
+      : { ...backendAt(BASELINE_REF), name: `before the pipeline (${BASELINE_REF.slice(0, 7)})` },
+  ];
+  const compareRef = process.env.BENCH_COMPARE_REF;
+  if (compareRef) others.push({ ...backendAt(compareRef), name: `the pipeline at ${compareRef}` });
+  const servers: BenchServer[] = [];
+  let figures: ServerFigures[];
   try {
+    for (const other of others) servers.push(await startBenchServer(other.name, other.backendRoot));
+    servers.push(await startBenchServer('with the pipeline', join(root, 'backend')));
     const ten = pictures.slice(0, 10);
     console.log(
-      `\nPublishing ten photos (${kb(ten.reduce((sum, p) => sum + p.length, 0))}), ${PUBLISH_ROUNDS} rounds per backend ...`,
+      `\nPublishing ten photos (${kb(ten.reduce((sum, p) => sum + p.length, 0))}), ${PUBLISH_ROUNDS} rounds, alternating between the backends ...`,
     );
-    servers.push(
-      await measureServer(`before the pipeline (${BASELINE_REF.slice(0, 7)})`, baseline.backendRoot, ten),
-    );
-    servers.push(await measureServer('with the pipeline', join(root, 'backend'), ten));
+    figures = await measureServers(servers, ten);
   } finally {
-    baseline.cleanup();
+    for (const server of servers) await server.stop();
+    for (const other of others) other.cleanup();
   }
   const link = `over ${LINK_MBPS} Mbit/s`;
+  const today = median(figures[0]?.linkPublishMs ?? []);
   console.log(
-    `${'backend'.padEnd(34)}${'publish 10 (median ms)'.padStart(24)}${link.padStart(16)}${'feed p95 idle'.padStart(15)}${'p95, 10 uploads'.padStart(17)}${'refused'.padStart(9)}`,
+    `${'backend'.padEnd(34)}${'loopback (median ms)'.padStart(22)}${link.padStart(16)}${'× today'.padStart(9)}${'feed p95 idle'.padStart(15)}${'p95, 10 uploads'.padStart(17)}${'× idle'.padStart(8)}${'refused'.padStart(9)}`,
   );
-  for (const server of servers) {
-    const median = (values: number[]) => String(Math.round(quantile(values, 0.5)));
+  for (const server of figures) {
+    const linkMs = median(server.linkPublishMs);
     console.log(
-      `${server.name.padEnd(34)}${median(server.publishMs).padStart(24)}${median(server.linkPublishMs).padStart(16)}${`${server.idleP95.toFixed(1)} ms`.padStart(15)}${`${server.busyP95.toFixed(1)} ms`.padStart(17)}${String(server.refusedUploads).padStart(9)}`,
+      `${server.name.padEnd(34)}${String(Math.round(median(server.publishMs))).padStart(22)}${String(Math.round(linkMs)).padStart(16)}${(linkMs / today).toFixed(2).padStart(9)}${`${server.idleP95.toFixed(1)} ms`.padStart(15)}${`${server.busyP95.toFixed(1)} ms`.padStart(17)}${(server.busyP95 / server.idleP95).toFixed(2).padStart(8)}${String(server.refusedUploads).padStart(9)}`,
     );
   }
+  console.log(
+    `over the link, each backend's rounds (ms): ${figures.map((server) => `${server.name}: ${server.linkPublishMs.map(Math.round).join(' ')}`).join('; ')}`,
+  );
 }
 
 async function main(): Promise<void> {
