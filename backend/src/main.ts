@@ -1,13 +1,14 @@
 import { startServer } from './server';
-import { SettingsError, type Settings } from './settings';
+import { libuvThreads, SettingsError, type Settings } from './settings';
 
 /**
  * libuv's threads serve file reads, the compression of answers and the photo work alike: 4 unless
  * UV_THREADPOOL_SIZE says otherwise before the process starts (`npm start` makes it 8). The photo pool
- * holds one per job; fewer than two left over would hold up the feed's answers during a burst of uploads.
+ * takes up to its concurrency of them; fewer than two left over would hold up the feed's answers during
+ * a burst of uploads.
  */
 function warnOfFewThreads(settings: Settings): void {
-  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const threads = libuvThreads();
   if (threads < settings.photoEncodingConcurrency + 2) {
     console.error(
       `UV_THREADPOOL_SIZE (${threads}) leaves fewer than two threads beside PHOTO_ENCODING_CONCURRENCY (${settings.photoEncodingConcurrency}): set it to ${settings.photoEncodingConcurrency + 4}`,

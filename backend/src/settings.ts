@@ -16,7 +16,10 @@ export interface Settings {
   maxImagesPerAd: number;
   /** Largest accepted picture in pixels (width × height), read from its header before any decoding. */
   maxImagePixels: number;
-  /** Photos decoded and encoded at once; more wait in a queue of at most `photoEncodingQueue` (503 beyond). */
+  /**
+   * Photos decoded and encoded at once, and the threads they take at once; more photos wait in a queue of
+   * at most `photoEncodingQueue` (503 beyond).
+   */
   photoEncodingConcurrency: number;
   photoEncodingQueue: number;
   seed: boolean;
@@ -126,9 +129,18 @@ const defaultDataDir = path.join(backendRoot, '.data');
 
 export class SettingsError extends Error {}
 
-/** Photos worked on at once unless set: half the cores, one or two. */
-export function defaultPhotoEncodingConcurrency(): number {
-  return Math.min(2, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+/** libuv's threads: 4 unless UV_THREADPOOL_SIZE said otherwise when the process started. */
+export function libuvThreads(env: NodeJS.ProcessEnv = process.env): number {
+  return Number(env.UV_THREADPOOL_SIZE) || 4;
+}
+
+/**
+ * Threads that photos take at once unless set: half the cores, at most four, and never more than leave
+ * two of libuv's threads to file reads and the compression of answers.
+ */
+export function defaultPhotoEncodingConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  const cap = Math.min(4, Math.floor(os.availableParallelism() / 2), libuvThreads(env) - 2);
+  return Math.max(1, cap);
 }
 
 function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -198,7 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     photoEncodingConcurrency: readInt(
       env,
       'PHOTO_ENCODING_CONCURRENCY',
-      defaultPhotoEncodingConcurrency(),
+      defaultPhotoEncodingConcurrency(env),
       1,
       64,
     ),

@@ -1,5 +1,6 @@
 import { type Db, openDatabase } from '../db/database';
 import { openPicture } from '../photos/decodePicture';
+import { EncodingPool } from '../photos/encodingPool';
 import { sniffImageKind } from '../photos/imageKind';
 import { makeCopiesOnly } from '../photos/photoCopies';
 import type { PhotoStore } from '../photos/photoStore';
@@ -26,10 +27,12 @@ export interface CopiesRun {
 export async function makeMissingCopies(
   db: Db,
   store: PhotoStore,
-  settings: Pick<Settings, 'maxImagePixels'>,
+  settings: Pick<Settings, 'maxImagePixels' | 'photoEncodingConcurrency'>,
   log: (line: string) => void = () => {},
 ): Promise<CopiesRun> {
   const run: CopiesRun = { made: 0, failed: 0 };
+  // One photo at a time, its outputs on as many threads as the server's photos take.
+  const pool = new EncodingPool(settings.photoEncodingConcurrency, 0);
   let after = '';
   for (;;) {
     const rows = await db
@@ -44,10 +47,12 @@ export async function makeMissingCopies(
     if (rows.length === 0) return run;
     for (const { image_key: key } of rows) {
       after = key;
-      const done = await copiesForOne(db, store, settings.maxImagePixels, key).catch((error: unknown) => {
-        log(`${key}: ${error instanceof Error ? error.message : 'failed'}`);
-        return false;
-      });
+      const done = await copiesForOne(db, store, pool, settings.maxImagePixels, key).catch(
+        (error: unknown) => {
+          log(`${key}: ${error instanceof Error ? error.message : 'failed'}`);
+          return false;
+        },
+      );
       if (done) run.made += 1;
       else run.failed += 1;
     }
@@ -55,12 +60,18 @@ export async function makeMissingCopies(
   }
 }
 
-async function copiesForOne(db: Db, store: PhotoStore, maxPixels: number, key: string): Promise<boolean> {
+async function copiesForOne(
+  db: Db,
+  store: PhotoStore,
+  pool: EncodingPool,
+  maxPixels: number,
+  key: string,
+): Promise<boolean> {
   const data = await readStoredPhoto(store, key);
   const kind = data && sniffImageKind(data);
   if (!data || !kind) return false;
   const picture = await openPicture(data, kind, maxPixels);
-  const made = await makeCopiesOnly(picture);
+  const made = await pool.run((onThread) => makeCopiesOnly(picture, onThread));
   const copyBytes = [...made.sizes, made.preview].reduce((sum, image) => sum + image.data.length, 0);
   const copies = await storeCopies(store, made);
   const written = await db.transaction().execute(async (trx) => {

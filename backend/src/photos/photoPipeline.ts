@@ -25,7 +25,7 @@ export async function storeUploadedPhoto(
   const kind = sniffImageKind(data);
   if (!kind) throw badRequest(ErrorKey.NotAnImage);
   const picture = await openPicture(data, kind, ctx.settings.maxImagePixels);
-  const made = await ctx.photoEncoding.run(() => makePhotoCopies(picture, kind));
+  const made = await ctx.photoEncoding.run((onThread) => makePhotoCopies(picture, kind, onThread));
   try {
     return await storePhotoSet(ctx.photos, made);
   } catch (error) {
