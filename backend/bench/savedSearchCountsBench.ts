@@ -1,26 +1,37 @@
 // Measures `savedSearches` — one user's 20 saved searches, each with its count of the ads published since
 // it was last opened — over 100,000 generated ads, on SQLite and on PostgreSQL in one run, next to the
-// trivial route of the same server. Two cases: searches last opened a few minutes to a week before the
-// newest ad (and some before the first), and every search last opened before the first ad (no search
-// has been opened for the whole run of ads: the longest range each count may read). The server runs as
-// its own process; the data lives in a temporary folder removed at the end. Loopback only. Prints
-// figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of a user who
-// saved none) shows what the sign-in check costs.
+// trivial route of the same server. Two sets of openings: a few minutes to a week before the newest ad
+// (and some before the first), and every search opened before the first ad (the longest range each count
+// may read). For each, three kinds of request:
+// - a repeat: nothing changed since the last answer;
+// - after a new ad: before each request the benchmark publishes an ad (through its own database handle,
+//   as another server process would), with a title, place and category that some searches match; it
+//   keeps ten of its ads at a time, as if ten were published a minute (the server reads the last
+//   minute's ads again on every update);
+// - after an edit: before each request the benchmark changes the title of the newest generated ad, which
+//   every search's range holds, so that every count is taken from scratch (what a first request costs).
+// The server runs as its own process; the data lives in a temporary folder removed at the end. Loopback
+// only. Prints figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of
+// a user who saved none) shows what the sign-in check costs.
 //
 // BENCH_BEFORE, the backend folder of an earlier version (a worktree of another commit), adds that
-// version's server on the same database: each case is then also measured against it, in alternate rounds.
+// version's server on the same database: each set is then also measured against it, in alternate rounds
+// (a version that keeps no counts answers each kind of request alike). The earlier server is shown the
+// database as migrated up to the migrations it knows (the newer ones' tables and triggers stay).
 //
-// BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS and BENCH_CONCURRENCY narrow or
-// widen the run.
+// BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS (per repeat case; a tenth of it
+// for the cases with writes) and BENCH_CONCURRENCY (1: one request at a time) narrow or widen the run.
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { data as towns } from '../../src/data/locations';
 import { issueToken } from '../src/accounts/sessions';
 import { openDatabase, type Db } from '../src/db/database';
 import type { DatabaseEngine } from '../src/db/engine';
 import { newId } from '../src/security/secretHashing';
+import { adRow } from '../tests/support/ads';
 import { startChildServer, type ChildServer } from '../tests/support/childServer';
 import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
 import { prepareBenchDatabase } from './benchDatabase';
@@ -31,7 +42,7 @@ const BEFORE = process.env.BENCH_BEFORE;
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
 const PLAN: LoadPlan = {
   requests: Number(process.env.BENCH_REQUESTS ?? 2000),
-  concurrency: Number(process.env.BENCH_CONCURRENCY ?? 8),
+  concurrency: Number(process.env.BENCH_CONCURRENCY ?? 1),
   timeCapMs: 40_000,
   rounds: 5,
 };
@@ -125,6 +136,66 @@ async function setUpUser(db: Db, categories: string[], owners: string[]): Promis
   return token;
 }
 
+/** The benchmark's own ads in the last minute: a busy site's rate (about ten new ads a minute). */
+const RECENT_ADS = 10;
+
+/**
+ * The benchmark's writes between requests: a new ad now (town, category and title in turn, so that some
+ * searches count it; the benchmark's ad published RECENT_ADS before it is removed, so that the last
+ * minute holds as many ads as a busy site's would, however fast the requests come), or a new title for
+ * the newest generated ad.
+ */
+function ads(db: Db, categories: string[], owners: string[]) {
+  const newest = new Date(FIRST_AD + (SIZE - 1) * MINUTE).toISOString();
+  const titles = ['خيمة للإيجار', 'Camera like new', 'مولد ممتاز', 'Tent for rent', 'شقة نظيفة'];
+  let published = 0;
+  let edits = 0;
+  const recent: string[] = [];
+  const publish = async () => {
+    const n = published++;
+    const town = towns[n % 6];
+    const id = newId();
+    recent.push(id);
+    if (recent.length > RECENT_ADS)
+      await db
+        .deleteFrom('posts')
+        .where('id', '=', recent.shift() ?? '')
+        .execute();
+    await db
+      .insertInto('posts')
+      .values({
+        ...adRow({
+          id,
+          ownerId: owners[n % owners.length] ?? '',
+          type: categories[n % categories.length] ?? '',
+          town: (n % 3 === 0 ? town?.townEn : town?.townAr) ?? '',
+          at: new Date().toISOString(),
+          title: `${titles[n % titles.length]} ${n}`,
+        }),
+        neighborhood: town?.neighborhoodsAr[n % 4] ?? '',
+      })
+      .execute();
+  };
+  const edit = async () => {
+    await db
+      .updateTable('posts')
+      .set({ title: `${titles[edits++ % titles.length]} ${edits}` })
+      .where('created_on', '=', newest)
+      .execute();
+  };
+  return { publish: { every: 1, send: publish }, edit: { every: 1, send: edit } };
+}
+
+/**
+ * An earlier server refuses a database migrated further than it knows: the records of the migrations
+ * missing from its source are taken out (what they made stays, and this version keeps running on it).
+ */
+async function showMigrationsKnownTo(db: Db, backendRoot: string): Promise<void> {
+  const source = await fs.readFile(path.join(backendRoot, 'src', 'db', 'migrations.ts'), 'utf8');
+  const known = [...source.matchAll(/'(\d{4}_[a-z_]+)'/g)].map((match) => match[1] ?? '');
+  await sql`delete from kysely_migration where name not in (${sql.join(known)})`.execute(db);
+}
+
 function printRow(name: string, f: Figures, trivial: Figures): void {
   console.log(
     name.padEnd(44),
@@ -160,6 +231,7 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         LOG_LEVEL: 'warn',
       });
       servers.add(child);
+      if (BEFORE) await showMigrationsKnownTo(db, BEFORE);
       const before = BEFORE
         ? await startChildServer(
             { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: '0', LOG_LEVEL: 'warn' },
@@ -187,25 +259,32 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         const signedIn = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, plan);
         printRow('savedAds/ids (signed in, nothing saved)', signedIn.scenario, signedIn.trivial);
         console.log(`  counts: ${await counts()}`);
-        const againstBefore = async (name: string) => {
+        const writes = ads(db, categories, owners);
+        const savedSearches = `${apiUrl}savedSearches`;
+        const measureSet = async (set: string) => {
+          const kinds: [string, LoadPlan][] = [
+            ['repeat', plan],
+            ['after a new ad', { ...plan, requests: plan.requests / 10, writes: writes.publish }],
+            ['after an edit', { ...plan, requests: plan.requests / 10, writes: writes.edit }],
+          ];
+          for (const [kind, kindPlan] of kinds) {
+            const pair = await measurePair(savedSearches, `${apiUrl}health`, kindPlan);
+            printRow(`${set}, ${kind}`, pair.scenario, pair.trivial);
+          }
+          console.log(`  counts: ${await counts()}`);
           if (!before) return;
-          const pair = await measurePair(`${apiUrl}savedSearches`, `${before.url}/api/savedSearches`, {
+          const pair = await measurePair(savedSearches, `${before.url}/api/savedSearches`, {
             ...plan,
             trivialHeaders: plan.headers,
           });
-          printRow(`${name}: this / before`, pair.scenario, pair.trivial);
+          printRow('  repeat: this / before', pair.scenario, pair.trivial);
         };
-        const mixed = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
-        printRow('savedSearches, opened 30 min to a week ago', mixed.scenario, mixed.trivial);
-        await againstBefore('  same');
+        await measureSet('opened 30 min to a week ago');
         await db
           .updateTable('saved_searches')
           .set({ opened_at: new Date(FIRST_AD - MINUTE).toISOString() })
           .execute();
-        console.log(`  counts: ${await counts()}`);
-        const longest = await measurePair(`${apiUrl}savedSearches`, `${apiUrl}health`, plan);
-        printRow('savedSearches, all opened before the first ad', longest.scenario, longest.trivial);
-        await againstBefore('  same');
+        await measureSet('all opened before the first ad');
       } finally {
         if (before) {
           await before.stop();

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { AppContext } from './appContext';
 import { buildApp } from './app';
 import { FeedAnswerCache } from './ads/feedAnswerCache';
+import { NewAdCountCache } from './saved/newAdCountCache';
 import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
 import { EncodingPool } from './photos/encodingPool';
@@ -99,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sms: smsSenderFor(settings),
     towns: catalogueTownMatcher(),
     feedAnswers: new FeedAnswerCache(),
+    newAdCounts: new NewAdCountCache(),
     hashing: new HashingQueue(settings),
     now: now ?? (() => new Date()),
   };

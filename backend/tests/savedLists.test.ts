@@ -314,6 +314,83 @@ describe('saved searches', () => {
     assert.equal(after[ids.riyadh], 4);
   });
 
+  test('a count read before follows every later change of what it counts', async () => {
+    const user = await createAccount(backend);
+    const laterBlocked = await createAccount(backend, { userName: 'Later blocked' });
+    const { _id: id } = (await addSearch(user, { name: 'Tabuk', town: 'تبوك' })).body.data;
+    let first = '';
+    let second = '';
+    const direct = `direct${Date.now()}`;
+    const minutes = (n: number) => async () => backend.clock.advanceMinutes(n);
+    // Each step changes something after the count was read (and kept), then reads it again. Ads older
+    // than a minute are counted for good; removals, edits and blocks must still take them back out.
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['an ad published', async () => (first = (await publish({ town: 'تبوك' }))._id), 1],
+      ['time passing', minutes(2), 1],
+      [
+        'an ad of another owner',
+        async () => (second = (await publish({ town: 'Tabuk' }, laterBlocked))._id),
+        2,
+      ],
+      ['time passing again', minutes(2), 2],
+      [
+        'its owner blocked',
+        () =>
+          backend.post('blockList', {
+            token: user.token,
+            json: { blockedList: [{ id: laterBlocked.user._id, username: 'Later blocked' }] },
+          }),
+        1,
+      ],
+      [
+        'its owner unblocked',
+        () => backend.post('unblock', { token: user.token, json: { id: laterBlocked.user._id } }),
+        2,
+      ],
+      ['the first ad removed', () => backend.post(`deletePost/${first}`, { token: owner.token }), 1],
+      [
+        'the second moved to another town',
+        () => backend.db.updateTable('posts').set({ town: 'جدة' }).where('id', '=', second).execute(),
+        0,
+      ],
+      [
+        'and back',
+        () => backend.db.updateTable('posts').set({ town: 'تبوك' }).where('id', '=', second).execute(),
+        1,
+      ],
+      [
+        'an ad written by another writer',
+        () =>
+          backend.db
+            .insertInto('posts')
+            .values(
+              adRow({
+                id: direct,
+                ownerId: owner.user._id,
+                type: cars,
+                town: 'تبوك',
+                at: backend.clock.now().toISOString(),
+              }),
+            )
+            .execute(),
+        2,
+      ],
+      [
+        'and removed by it at once',
+        () => backend.db.deleteFrom('posts').where('id', '=', direct).execute(),
+        1,
+      ],
+      ['the search opened', () => backend.post('savedSearches/open', { token: user.token, json: { id } }), 0],
+      ['an ad after the opening', () => publish({ town: 'تبوك' }), 1],
+    ];
+    const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
+    assert.equal(await count(), 0);
+    for (const [step, change, expected] of steps) {
+      await change();
+      assert.equal(await count(), expected, step);
+    }
+  });
+
   test('the count stops at 100', async () => {
     const user = await createAccount(backend);
     const { _id: id } = (await addSearch(user, { name: 'Abha', town: 'أبها' })).body.data;
@@ -334,5 +411,7 @@ describe('saved searches', () => {
       )
       .execute();
     assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
+    await publish({ town: 'أبها' }, await createAccount(backend));
+    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100, 'a kept count stays capped');
   });
 });

@@ -1,10 +1,11 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './feedVersion';
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
+import { postChangesJournal } from './postChanges';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
-// engine-specific SQL (the search index, the feed's change counter) goes in migrations of its own, in
-// src/db/titleSearch.ts and src/db/feedVersion.ts.
+// engine-specific SQL (the search index, the feed's change counter, the journal of changed ads) goes in
+// migrations of its own, in src/db/titleSearch.ts, src/db/feedVersion.ts and src/db/postChanges.ts.
 // Never edit a migration that has shipped: add a new one.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
@@ -323,6 +324,7 @@ const migrations: Record<string, Migration> = {
   '0012_photo_bytes': photoBytes,
   '0013_feed_version_slots': feedVersionSlots,
   '0014_upload_slots': uploadSlots,
+  '0015_post_changes': postChangesJournal,
 };
 
 class InCodeMigrations implements MigrationProvider {

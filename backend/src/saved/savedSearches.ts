@@ -1,8 +1,8 @@
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
+import { feedVersion } from '../db/feedVersion';
 import type { SavedSearchesTable } from '../db/tables';
 import { newId } from '../security/secretHashing';
-import { newAdCounts } from './newAdCounts';
 
 /** The most searches one user keeps. */
 export const MAX_SAVED_SEARCHES = 20;
@@ -40,14 +40,24 @@ function toRecord(row: SavedSearchesTable, newAds: number): SavedSearchRecord {
 
 /** The user's saved searches, oldest first, each with its count of new ads. */
 export async function savedSearchRecords(ctx: AppContext, userId: string): Promise<SavedSearchRecord[]> {
-  const rows = await ctx.db
-    .selectFrom('saved_searches')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  const counts = await newAdCounts(ctx, userId, rows);
+  const [rows, blocked, version] = await Promise.all([
+    ctx.db
+      .selectFrom('saved_searches')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+    ctx.db.selectFrom('blocks').select('blocked_user_id').where('user_id', '=', userId).execute(),
+    feedVersion(ctx.db),
+  ]);
+  const counts = await ctx.newAdCounts.countsFor(
+    ctx,
+    userId,
+    rows,
+    blocked.map((row) => row.blocked_user_id),
+    version,
+  );
   return rows.map((row) => toRecord(row, counts.get(row.id) ?? 0));
 }
 
