@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_API_URL } from '../src/app/settings';
+import { addFirstRequestsStarter } from './firstRequestsStarter';
 import { preloadFirstScreenFonts } from './preloadFonts';
 import { assertProductionSettings } from './productionSettings';
 
@@ -45,7 +47,11 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
-  if (projectDir === root) preloadFirstScreenFonts(outDir);
+  if (projectDir === root) {
+    preloadFirstScreenFonts(outDir);
+    const settings: Record<string, string | undefined> = { ...process.env, ...env };
+    addFirstRequestsStarter(outDir, settings.EXPO_PUBLIC_API_URL || DEFAULT_API_URL);
+  }
 }
 
 // `npm run export:web [folder]`: the production web build of the app into dist/ (or the folder), with the

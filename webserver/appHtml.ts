@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,6 +10,15 @@ import { headTags, type PageHead } from './pageHead';
 
 export interface AppHtml {
   render(head: PageHead): string;
+  /** The page's inline scripts as content security policy sources ("'sha256-…'"), in page order. */
+  scriptSources: string[];
+}
+
+/** Each inline script of the page (a script element without `src`) by the hash of its text. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '', text = '']) => !/\ssrc\s*=/i.test(attributes) && text.trim() !== '')
+    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
 }
 
 /** The document's opening tag with `lang` and `dir` of the default language, its other attributes kept. */
@@ -31,7 +41,10 @@ export function appHtmlFrom(template: string): AppHtml {
   }
   const before = withoutOwnHead.slice(0, headEnd);
   const after = withoutOwnHead.slice(headEnd);
-  return { render: (head) => `${before}  ${headTags(head)}\n  ${after}` };
+  return {
+    render: (head) => `${before}  ${headTags(head)}\n  ${after}`,
+    scriptSources: inlineScriptSources(template),
+  };
 }
 
 /** The export's index.html, read once. */

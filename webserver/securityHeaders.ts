@@ -4,7 +4,7 @@ import type { WebServerSettings } from './settings';
 // more: its own files; the backend (requests, category icons, photos) and the photos' own hosts; the
 // cloud database and the counters' service named by the build's cloud configuration (or the local
 // stand-ins); inline styles, which react-native-web writes at run time; pictures the composer makes in
-// the page (blob: and data:).
+// the page (blob: and data:); and of inline scripts only those the exported page holds, named by their hashes.
 
 /** The hosts the cloud SDK talks to for the build's configuration. */
 function cloudSources(cloud: WebServerSettings['cloud']): string[] {
@@ -30,12 +30,12 @@ function cloudSources(cloud: WebServerSettings['cloud']): string[] {
   return sources;
 }
 
-export function contentSecurityPolicy(settings: WebServerSettings): string {
+export function contentSecurityPolicy(settings: WebServerSettings, scriptSources: string[] = []): string {
   const backend = new URL(settings.apiUrl).origin;
   const photos = [backend, ...settings.photoOrigins];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptSources],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
     'img-src': ["'self'", 'data:', 'blob:', ...photos],
@@ -50,9 +50,12 @@ export function contentSecurityPolicy(settings: WebServerSettings): string {
     .join('; ');
 }
 
-export function securityHeaders(settings: WebServerSettings): Record<string, string> {
+export function securityHeaders(
+  settings: WebServerSettings,
+  scriptSources: string[] = [],
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings, scriptSources),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Frame-Options': 'SAMEORIGIN',

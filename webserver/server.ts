@@ -49,7 +49,7 @@ export async function startWebServer(
   const exportFiles = staticFiles(settings.distDir);
   const ownFiles = staticFiles(join(__dirname, 'public'));
   const backend = new BackendReader(settings.apiUrl, settings.backendTimeoutMs);
-  const headers = securityHeaders(settings);
+  const headers = securityHeaders(settings, html.scriptSources);
   const perSitemap = options.linksPerSitemap ?? LINKS_PER_SITEMAP;
   const { siteUrl } = settings;
 

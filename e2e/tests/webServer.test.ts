@@ -76,6 +76,30 @@ describe('the app served by the production web server', () => {
     await context.close();
   });
 
+  test("Home at the site's root: the page's own first requests serve the app within the policy, and the site has its icon", async () => {
+    const context = await newContext(suite.browser);
+    const page = await context.newPage();
+    const lines = watchConsole(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(suite.stack.apiUrl)) asked.push(new URL(request.url()).pathname);
+    });
+    await page.goto(web.url);
+    await page.getByTestId(`adCard.${feed[0]?._id}`).waitFor({ timeout: 60000 });
+    // Browsers ask for the icon by themselves; a missing one is an error in the console of every page.
+    const icon = await context.request.get(new URL('/favicon.ico', web.url).href);
+    assert.equal(icon.status(), 200);
+    assert.ok((await icon.body()).length > 0);
+    // Sent once each, by the page before the app ran; the app took the answers.
+    assert.equal(asked.filter((path) => path.endsWith('/categories')).length, 1);
+    assert.equal(asked.filter((path) => path.endsWith('/posts')).length, 1);
+    assert.deepEqual(
+      lines.filter((line) => /Content Security Policy|pageerror|Failed to load resource/.test(line)),
+      [],
+    );
+    await context.close();
+  });
+
   test('an ad that is gone answers 404, and the app shows its ad-missing dialog', async () => {
     const { context, page, status } = await servedPage('/details/0123456789abcdef01234567');
     assert.equal(status, 404);

@@ -18,7 +18,7 @@ import {
 } from './answers';
 import { successEnvelope } from './envelope';
 import { get, post, type ApiResponse } from './httpClient';
-import { buildPostsQuery, type PostsFilter } from './postsQuery';
+import { postsPath, type PostsFilter } from './postsQuery';
 import { AnalyticsRegistrationSchema, describeIssues, type Post } from './records';
 import type {
   AdPlacement,
@@ -164,8 +164,7 @@ export const BackendApi = {
   categories: () => checked('categories', get('categories'), CategoriesAnswerSchema),
 
   /** One page of the feed. */
-  posts: (filter: PostsFilter) =>
-    checked('posts', get(`posts?${buildPostsQuery(filter)}`), postsAnswerSchema('posts')),
+  posts: (filter: PostsFilter) => checked('posts', get(postsPath(filter)), postsAnswerSchema('posts')),
 
   /** One ad by its id (what an ad's web address opens); an ad that no longer exists answers 404. */
   post: (id: string) => checked('post', get(`post/${segment(id)}`), PostAnswerSchema),

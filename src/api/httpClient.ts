@@ -1,4 +1,5 @@
 import { API_URL } from '../app/settings';
+import { joinAddress } from './address';
 import { toApiError } from './ApiError';
 import { successEnvelope, type SuccessEnvelope } from './envelope';
 import { sendRequest } from './transport';
@@ -47,9 +48,8 @@ export function setAuthToken(token?: string | null): void {
   else delete httpClient.defaults.headers.common.Authorization;
 }
 
-/** The base address and the path, joined by exactly one "/". */
 function address(path: string): string {
-  return `${httpClient.defaults.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return joinAddress(httpClient.defaults.baseURL, path);
 }
 
 async function send(

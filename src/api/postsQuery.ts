@@ -49,3 +49,8 @@ export function buildPostsQuery(filter: PostsFilter): string {
   if (sent !== term) pairs.push(['q', term]);
   return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
 }
+
+/** The feed's path for a filter, relative to the backend's base address. */
+export function postsPath(filter: PostsFilter): string {
+  return `posts?${buildPostsQuery(filter)}`;
+}

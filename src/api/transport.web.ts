@@ -1,3 +1,4 @@
+import { takeStartedRequest } from './startedRequests';
 import { TransportFailure, type TransportRequest, type TransportResponse } from './transport.types';
 
 // The web sends through the browser's own fetch, which keeps a separate HTTP library out of the first
@@ -34,6 +35,15 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
   );
 }
 
+/**
+ * The answer to a GET the page already started (startedRequests.ts), or the request sent now; a started
+ * request that got no answer at all is sent again.
+ */
+function fetchOrTakeStarted(url: string, init: RequestInit): Promise<Response> {
+  const started = init.method === 'GET' ? takeStartedRequest(url) : undefined;
+  return started ? started.catch(() => fetch(url, init)) : fetch(url, init);
+}
+
 export async function sendRequest({
   method,
   url,
@@ -53,7 +63,11 @@ export async function sendRequest({
   let status: number;
   let text: string;
   try {
-    const response = await fetch(url, { method: method.toUpperCase(), headers: sent, body: payload });
+    const response = await fetchOrTakeStarted(url, {
+      method: method.toUpperCase(),
+      headers: sent,
+      body: payload,
+    });
     status = response.status;
     text = await response.text();
   } catch (error) {

@@ -42,8 +42,10 @@ function readCloudConfig(raw: string | undefined): CloudConfig {
   return LOCAL_CLOUD_CONFIG;
 }
 
+/** The backend's base address of development and the tests. */
+export const DEFAULT_API_URL = 'http://127.0.0.1:4000/api/';
 /** The backend's base address; ends in "/api/". */
-export const API_URL: string = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:4000/api/';
+export const API_URL: string = process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL;
 /** The public web site under which ad links are formed. */
 export const SITE_URL: string = process.env.EXPO_PUBLIC_SITE_URL || 'http://127.0.0.1:8081';
 export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@qafilo.local';

@@ -22,10 +22,22 @@ export interface AdCardProps {
   belowTitle?: ReactNode;
   /** Lines the owner's name may take; 1 unless given. */
   ownerNameLines?: number;
+  /** The card is on the list's first screen: its photo loads at once. */
+  onFirstScreen?: boolean;
 }
 
 const CELL_MARGIN = 5;
 const CARD_BORDER = 1;
+/** A row of the two-column grid: a card with its cell's margins. */
+export const AD_ROW_HEIGHT = AD_CARD_HEIGHT + 2 * CELL_MARGIN;
+
+/**
+ * How many cards of a two-column grid can show on the first screen of a column this high: as many rows as
+ * the column could hold were the grid at its top.
+ */
+export function firstScreenCardCount(columnHeight: number): number {
+  return 2 * Math.ceil(columnHeight / AD_ROW_HEIGHT);
+}
 
 /**
  * The width of a card's photo in a column this wide: half the column less the cell's margins and the card's
@@ -41,7 +53,7 @@ export function isOwnAd(item: Pick<Post, 'owner'>, user: Pick<User, 'phone_numbe
 }
 
 /** One ad of a grid: first photo, title, owner and place. Pressing it opens the ad; the owner can edit it. */
-export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardProps) {
+export function AdCard({ item, belowTitle = null, ownerNameLines = 1, onFirstScreen = false }: AdCardProps) {
   const stack = useStackHandle();
   const user = useAppStore((state) => state.user);
   const t = useAppStore((state) => state.t);
@@ -72,6 +84,7 @@ export function AdCard({ item, belowTitle = null, ownerNameLines = 1 }: AdCardPr
               frameWidth={photoWidth}
               style={styles.photo}
               resizeMode="stretch"
+              onFirstScreen={onFirstScreen}
               testID={`${testID}.photo`}
             />
           ) : (

@@ -12,15 +12,24 @@ export interface PhotoImageProps {
   resizeMode: ImageResizeMode;
   /** The frame's style; the image fills it. */
   style?: StyleProp<ViewStyle>;
+  /** The frame is on the first screen: the photo loads at once. */
+  onFirstScreen?: boolean;
   testID?: string;
 }
 
 /**
  * An ad photo drawn from the copy that fits its frame (`photoUriFor` at the screen's pixel ratio). On the web
- * it starts loading once the frame comes near the window.
+ * it starts loading once the frame comes near the window, or at once on the first screen.
  */
-export function PhotoImage({ record, frameWidth, resizeMode, style, testID }: PhotoImageProps) {
-  const { ref, near } = useNearViewport();
+export function PhotoImage({
+  record,
+  frameWidth,
+  resizeMode,
+  style,
+  onFirstScreen = false,
+  testID,
+}: PhotoImageProps) {
+  const { ref, near } = useNearViewport(onFirstScreen);
   const uri = photoUriFor(record, frameWidth, PixelRatio.get());
   return (
     <View ref={ref} style={style}>

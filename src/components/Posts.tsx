@@ -1,11 +1,12 @@
 import { MaterialIcons } from './icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../api/records';
 import { takeFeedPage } from '../app/startup/firstScreenRequests';
 import { useAppStore } from '../app/store';
-import { AdCard } from './AdCard';
+import { useColumnSize } from '../app/column/columnSize';
+import { AdCard, firstScreenCardCount } from './AdCard';
 import { AppText } from './AppText';
 import type { ListItemInfo } from './listEngine';
 import { PagedList } from './PagedList';
@@ -31,8 +32,13 @@ async function fetchFeedPage(query: FeedPageQuery): Promise<readonly Post[]> {
   return response.data.data;
 }
 
-function drawCard({ item }: ListItemInfo<Post>) {
-  return <AdCard item={item} />;
+/** Draws a card; the photos of the cards that can show on the first screen load at once. */
+function useCardDrawer(): (info: ListItemInfo<Post>) => ReactElement {
+  const firstScreen = firstScreenCardCount(useColumnSize().height);
+  return useCallback(
+    ({ item, index }: ListItemInfo<Post>) => <AdCard item={item} onFirstScreen={index < firstScreen} />,
+    [firstScreen],
+  );
 }
 
 /** Says that the feed could not be loaded, with a button that asks again. */
@@ -76,6 +82,7 @@ export function Posts({
   // Left out when drawn, so that a block takes effect at once, without a reload.
   const shown = useMemo(() => visiblePosts(feed.ads, user), [feed.ads, user]);
   useCardTabOrder(useMemo(() => shown.map((ad) => ad._id), [shown]));
+  const drawCard = useCardDrawer();
   const { loadNextPage, refresh, retry } = feed;
   const onEndReached = useCallback(() => loadNextPage(), [loadNextPage]);
 

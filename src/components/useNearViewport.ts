@@ -7,11 +7,16 @@ const AHEAD = '320px';
 /**
  * On the web: whether the view has come within a row of the window (it stays true once it has), so that
  * photos below the first screen load only when scrolled to. On devices, and in a browser without
- * IntersectionObserver, always true: the list draws only the rows near the screen there anyway.
+ * IntersectionObserver, always true: the list draws only the rows near the screen there anyway. A view the
+ * caller knows to be on the first screen (`knownNear`) is near from its first drawing, without waiting for
+ * the browser to report where it landed.
  */
-export function useNearViewport(): { ref: React.RefObject<View | null>; near: boolean } {
+export function useNearViewport(knownNear = false): {
+  ref: React.RefObject<View | null>;
+  near: boolean;
+} {
   const ref = useRef<View>(null);
-  const watch = Platform.OS === 'web' && typeof IntersectionObserver !== 'undefined';
+  const watch = !knownNear && Platform.OS === 'web' && typeof IntersectionObserver !== 'undefined';
   const [near, setNear] = useState(!watch);
   useEffect(() => {
     if (near || !watch) return undefined;

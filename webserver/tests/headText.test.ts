@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import { appHtmlFrom } from '../appHtml';
+import { appHtmlFrom, inlineScriptSources } from '../appHtml';
 import { adDescription, clipText } from '../description';
 import type { PageHead } from '../pageHead';
 import { EXPORTED_INDEX } from './support';
@@ -74,4 +75,23 @@ describe("the app's HTML with a page's head", () => {
   test('a template without a head is refused at the start', () => {
     assert.throws(() => appHtmlFrom('<html><body></body></html>'), /no <\/head>/);
   });
+});
+
+describe("the page's inline scripts in the content security policy", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const cases: [string, string, string[]][] = [
+    ['no inline script', '<script src="/a.js" defer></script>', []],
+    [
+      'each inline script by the hash of its exact text, files and empty ones left out',
+      '<script>var a="ق";</script><script src="/b.js"></script><script></script><SCRIPT type="x"> b()\n</SCRIPT>',
+      [hash('var a="ق";'), hash(' b()\n')],
+    ],
+  ];
+  for (const [name, body, expected] of cases) {
+    test(name, () => {
+      const template = `<html><head>${body}</head><body></body></html>`;
+      assert.deepEqual(inlineScriptSources(template), expected);
+      assert.deepEqual(appHtmlFrom(template).scriptSources, expected);
+    });
+  }
 });

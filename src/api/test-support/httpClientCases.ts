@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 
 import { ApiError } from '../ApiError';
 import { get, httpClient, post, setAuthToken } from '../httpClient';
+import { failureOf } from './failureOf';
 import { parseMultipart } from './multipart';
 import type { RecordingServer } from './recordingServer';
 import { closedPort } from './recordingServer';
@@ -10,15 +11,6 @@ import { closedPort } from './recordingServer';
 // against a recording server.
 
 export function httpClientCases(server: RecordingServer): void {
-  async function failureOf(request: Promise<unknown>): Promise<ApiError> {
-    try {
-      await request;
-    } catch (error) {
-      return error as ApiError;
-    }
-    throw new Error('the request did not fail');
-  }
-
   describe('envelope of a successful answer', () => {
     test.each([
       {
