@@ -1,6 +1,7 @@
 // Load figures of a route next to the trivial route of the same server: requests sent a few at a time,
 // in rounds alternated with the trivial route, so that a change of the machine's load weighs on both.
 import { performance } from 'node:perf_hooks';
+import { getStatus } from './loadClient';
 
 export interface Figures {
   answers: number;
@@ -51,10 +52,9 @@ async function sample(
       issued++;
       if (writes && issued % writes.every === 0) await writes.send();
       const t0 = performance.now();
-      const response = await fetch(url, { headers });
-      await response.arrayBuffer();
+      const status = await getStatus(url, headers);
       latencies.push(performance.now() - t0);
-      if (response.status !== 200) failures++;
+      if (status !== 200) failures++;
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { openDatabase } from '../src/db/database';
 import { tokenHash } from '../src/security/secretHashing';
 import { composerForm } from '../tests/support/ads';
+import { getStatus } from './loadClient';
 
 /**
  * Bearer tokens of `count` owners of the filled data (one owner per token), written through `open`: the
@@ -97,9 +98,7 @@ export async function readsDuringWriters(
     Array.from({ length: readers }, async () => {
       while (performance.now() - began < durationMs) {
         const t0 = performance.now();
-        const response = await fetch(url);
-        await response.arrayBuffer();
-        if (response.status === 200) latencies.push(performance.now() - t0);
+        if ((await getStatus(url)) === 200) latencies.push(performance.now() - t0);
       }
     }),
   );
