@@ -115,4 +115,73 @@ describe('two server processes on one database', () => {
     const after = await other.get<{ data: PostRecord[] }>(feedPath);
     assert.deepEqual(after.body.data, []);
   });
+  test('no kept page stays stale after a change on the other process, even one read while it committed', async () => {
+    const account = await createAccount(one);
+    const pages = [
+      'posts?town=&neighborhood=&type=&page=1&search=',
+      `posts?town=Riyadh&neighborhood=&type=${category}&page=1&search=`,
+      `posts?town=&neighborhood=&type=&page=1&search=${encodeURIComponent('stale check')}`,
+    ];
+    const read = async (client: ApiClient, page: string) =>
+      (await client.get<{ data: PostRecord[] }>(page)).body.data.map((ad) => `${ad._id} ${ad.title}`);
+    // The other process reads all the while, so that its reads of the counter overlap every commit.
+    let reading = true;
+    const reader = (async () => {
+      while (reading) await Promise.all(pages.map((page) => read(other, page)));
+    })();
+    try {
+      const changes: [string, (id: string | undefined) => Promise<string | undefined>][] = [
+        [
+          'a new ad',
+          async () => {
+            const published = await one.post<{ data: PostRecord }>('uploadImages', {
+              token: account.token,
+              form: composerForm({ type: category, title: 'stale check tent', town: 'Riyadh', images: [] }),
+            });
+            assert.equal(published.status, 200, JSON.stringify(published.body));
+            return published.body.data._id;
+          },
+        ],
+        [
+          'an edit',
+          async (id) => {
+            const ad = (await one.get<{ data: PostRecord }>(`post/${id}`)).body.data;
+            const edited = await one.post(`updatePost/${id}`, {
+              token: account.token,
+              json: { ...ad, id, title: 'stale check camera', town: 'Riyadh', neighborhood: '' },
+            });
+            assert.equal(edited.status, 200);
+            return id;
+          },
+        ],
+        [
+          'a deletion',
+          async (id) => {
+            const deleted = await one.post(`deletePost/${id}`, { token: account.token, json: { id } });
+            assert.equal(deleted.status, 200);
+            return undefined;
+          },
+        ],
+      ];
+      for (let round = 0; round < 4; round++) {
+        let id: string | undefined;
+        for (const [name, change] of changes) {
+          id = await change(id);
+          // The very next request on the other process answers as the one that made the change.
+          for (const page of pages) {
+            assert.deepEqual(
+              await read(other, page),
+              await read(one, page),
+              `${name}, round ${round}: ${page}`,
+            );
+          }
+          const shown = (await read(other, pages[0] ?? '')).some((line) => line.startsWith(`${id} `));
+          assert.equal(shown, id !== undefined, `${name}, round ${round}`);
+        }
+      }
+    } finally {
+      reading = false;
+      await reader;
+    }
+  });
 });

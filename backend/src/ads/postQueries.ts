@@ -4,6 +4,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { foldForSearch } from '../db/searchFolding';
 import { queryByValues } from '../db/queryByValues';
 import { titleContains, titleMatch } from '../db/titleSearch';
+import { feedPageJson } from './feedPageJson';
 import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
 
 /** The most ads one owner's list answers with. */
@@ -63,6 +64,9 @@ export interface FeedFilter {
 
 type Condition = Expression<SqlBool>;
 
+/** Limits up to this are written into the SQL text (page lengths). */
+const MAX_LITERAL_LIMIT = 100;
+
 /**
  * The ids of the ads that pass the filter's town, neighbourhood and category and every condition, newest
  * renewal first, from `offset` on, read from the feed's indexes alone (the folded title is in them, for
@@ -94,12 +98,17 @@ function orderedIds(
   };
   const [firstPlace, ...otherPlaces] = places;
   if (firstPlace === undefined || otherPlaces.length === 0) {
-    return filtered(firstPlace ?? {})
-      .select('posts.id')
-      .orderBy('posts.renewed_at', 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(limit)
-      .offset(offset);
+    return (
+      filtered(firstPlace ?? {})
+        .select('posts.id')
+        .orderBy('posts.renewed_at', 'desc')
+        .orderBy('posts.id', 'desc')
+        // A page's length as a literal: SQLite walks the index for a literal limit in half the time it
+        // takes for a bound one. Page lengths are whole numbers the server chose and take few values;
+        // longer limits (counts up to a client's page) stay bound, one statement for all of them.
+        .limit(limit <= MAX_LITERAL_LIMIT ? sql.lit(Math.trunc(limit)) : limit)
+        .offset(offset)
+    );
   }
   const run = (place: (typeof places)[number], name: string) =>
     ctx.db
@@ -166,7 +175,29 @@ async function countUpTo(ctx: FeedContext, filter: FeedFilter, conditions: Condi
 
 /** One page of the feed, newest renewal first; only the page's ads are read in full. */
 export async function feedPage(ctx: FeedContext, filter: FeedFilter, base: string): Promise<PostRecord[]> {
+  return recordsOf(ctx, await feedPageIds(ctx, filter), base);
+}
+
+/**
+ * One page of the feed as its answer's text, `{"data":[...]}`: written by the database where it can
+ * (src/ads/feedPageJson.ts), else by `serialise` of the page's records, with the same bytes.
+ */
+export async function feedAnswerText(
+  ctx: FeedContext,
+  filter: FeedFilter,
+  base: string,
+  serialise: (records: PostRecord[]) => string,
+): Promise<string> {
   const ids = await feedPageIds(ctx, filter);
+  if (ids.length > 0) {
+    const written = await feedPageJson(ctx, ids, base);
+    if (written !== undefined) return written;
+  }
+  return serialise(await recordsOf(ctx, ids, base));
+}
+
+/** The records of the ads of `ids`, in that order. */
+async function recordsOf(ctx: FeedContext, ids: string[], base: string): Promise<PostRecord[]> {
   if (ids.length === 0) return [];
   const rows = (await postsByIds(ctx.db, ids)) as PostRow[];
   const position = new Map(ids.map((id, index) => [id, index]));

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
@@ -42,7 +42,17 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** The bytes compressed in the encoding, off the main thread. */
-export function compressedBytes(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+/**
+ * Up to this size an answer is compressed on the main thread: handing it to the thread pool costs the
+ * main thread more than compressing it (a 9 KB feed page: brotli 125 µs of the main thread's time through
+ * the pool, 47 µs in place; gzip 50 µs either way).
+ */
+const COMPRESS_IN_PLACE_UP_TO = 64 * 1024;
+
+/** The bytes compressed in the encoding; off the main thread when they are many. */
+export async function compressedBytes(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  if (bytes.length <= COMPRESS_IN_PLACE_UP_TO) {
+    return encoding === 'br' ? brotliCompressSync(bytes, brotliOptions) : gzipSync(bytes);
+  }
   return encoding === 'br' ? brotliAsync(bytes, brotliOptions) : gzipAsync(bytes);
 }

@@ -5,7 +5,7 @@ import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
 import { adPhotos, dropPhotoCopies, insertAdPhotos } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
-import { AD_LINKS_LIMIT, adLinks, feedPage, ownerPostRecords, postById } from '../ads/postQueries';
+import { AD_LINKS_LIMIT, adLinks, feedAnswerText, ownerPostRecords, postById } from '../ads/postQueries';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
@@ -128,11 +128,12 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const written = await ctx.feedAnswers.answer(
       ctx.db,
       key,
-      async () => {
-        const serialised = reply.serialize({ data: await feedPage(ctx, filter, base) });
-        // The schema's serialiser writes text; Fastify's type also allows bytes.
-        return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
-      },
+      () =>
+        feedAnswerText(ctx, filter, base, (records) => {
+          const serialised = reply.serialize({ data: records });
+          // The schema's serialiser writes text; Fastify's type also allows bytes.
+          return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
+        }),
       preferredEncoding(request.headers['accept-encoding']),
     );
     void reply.header('Vary', 'Accept-Encoding');
