@@ -15,7 +15,9 @@
 // 8. 50 addresses of as many networks registering new numbers until refused, then a forgotten-password
 //    code and a change of number for existing accounts;
 // 9. saves with new photos racing deletions of the same ad, and logins racing the account's deletion:
-//    answers of 500.
+//    answers of 500;
+// 10. a registration of a number while another client's registration of it is pending: whose password
+//    the account gets when the owner types the newer of the two codes.
 // Each server is the `start` command in a process of its own on a temporary data folder (SQLite),
 // loopback only; every scenario is bounded in requests and time.
 //
@@ -170,7 +172,7 @@ async function lastCode(dataDir: string, phoneNumber: string): Promise<string> {
 
 async function createAccount(server: Server, dataDir: string, phoneNumber: string, agent: http.Agent) {
   const password = 'bench-pass-1';
-  await postJson(
+  const registered = await postJson(
     `${server.url}/api/user/register`,
     { phone_number: phoneNumber, password, user_name: 'Bench' },
     agent,
@@ -178,7 +180,7 @@ async function createAccount(server: Server, dataDir: string, phoneNumber: strin
   const otp = await lastCode(dataDir, phoneNumber);
   const confirmed = await postJson(
     `${server.url}/api/user/checkOtpChangePhoneNumber`,
-    { otp, phone_number: phoneNumber },
+    { otp, phone_number: phoneNumber, registration_token: registered.body.registration_token },
     agent,
   );
   if (confirmed.status !== 200) throw new Error(`account ${phoneNumber}: ${JSON.stringify(confirmed.body)}`);
@@ -188,11 +190,13 @@ async function createAccount(server: Server, dataDir: string, phoneNumber: strin
 async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
   const agent = agentFor('127.0.0.1', 900);
   const phoneNumber = '+966591000001';
-  await postJson(
+  const registered = await postJson(
     `${server.url}/api/user/register`,
     { phone_number: phoneNumber, password: 'bench-pass-1', user_name: 'Guess' },
     agent,
   );
+  // The guesses carry the registrant's own token: the code's tries hold even for its client.
+  const registration_token = registered.body.registration_token;
   const code = await lastCode(dataDir, phoneNumber);
   const guesses: string[] = [];
   for (let n = 100000; guesses.length < 999; n++) if (String(n) !== code) guesses.push(String(n));
@@ -201,7 +205,11 @@ async function parallelGuesses(server: Server, dataDir: string): Promise<void> {
   const started = performance.now();
   const answers = await Promise.all(
     guesses.map((otp) =>
-      postJson(`${server.url}/api/user/checkOtpChangePhoneNumber`, { otp, phone_number: phoneNumber }, agent),
+      postJson(
+        `${server.url}/api/user/checkOtpChangePhoneNumber`,
+        { otp, phone_number: phoneNumber, registration_token },
+        agent,
+      ),
     ),
   );
   const seconds = (performance.now() - started) / 1000;
@@ -567,6 +575,47 @@ async function tokensAfterPasswordChange(server: Server, dataDir: string): Promi
   );
 }
 
+const TAKEOVER_ROUNDS = 20;
+
+async function pendingRegistrationTakeover(server: Server, dataDir: string): Promise<void> {
+  const owner = agentFor('127.0.9.1', 1);
+  const intruder = agentFor('127.0.9.2', 1);
+  const register = (agent: http.Agent, phoneNumber: string, password: string) =>
+    postJson(
+      `${server.url}/api/user/register`,
+      { phone_number: phoneNumber, password, user_name: 'R' },
+      agent,
+    );
+  const signsIn = async (phoneNumber: string, password: string) =>
+    (await postJson(`${server.url}/api/user/login`, { phone_number: phoneNumber, password }, intruder))
+      .status === 200;
+  let intruders = 0;
+  let owners = 0;
+  for (let round = 0; round < TAKEOVER_ROUNDS; round++) {
+    const phoneNumber = `+9665925000${String(round).padStart(2, '0')}`;
+    const registered = await register(owner, phoneNumber, 'owner-pass');
+    const ownersCode = await lastCode(dataDir, phoneNumber);
+    await register(intruder, phoneNumber, 'intruder-pass');
+    // The owner types the newer of the two alike messages, and the other one when that fails.
+    for (const otp of [await lastCode(dataDir, phoneNumber), ownersCode]) {
+      const confirmed = await postJson(
+        `${server.url}/api/user/checkOtpChangePhoneNumber`,
+        { otp, phone_number: phoneNumber, registration_token: registered.body.registration_token },
+        owner,
+      );
+      if (confirmed.status === 200) break;
+    }
+    if (await signsIn(phoneNumber, 'intruder-pass')) intruders++;
+    if (await signsIn(phoneNumber, 'owner-pass')) owners++;
+  }
+  owner.destroy();
+  intruder.destroy();
+  console.log(
+    `a second registration of a pending number, the owner types the newer code (${TAKEOVER_ROUNDS} ` +
+      `rounds): the account takes the intruder's password ${intruders} times, the owner's ${owners} times`,
+  );
+}
+
 const ATTACK_SECONDS = 40;
 
 async function ownerUnderAttack(server: Server, dataDir: string): Promise<void> {
@@ -802,6 +851,7 @@ async function main(): Promise<void> {
     const accounts = await startServer(path.join(root, 'accounts'));
     try {
       await tokensAfterPasswordChange(accounts, path.join(root, 'accounts'));
+      await pendingRegistrationTakeover(accounts, path.join(root, 'accounts'));
       await raceRounds(accounts, path.join(root, 'accounts'));
     } finally {
       await accounts.stop();

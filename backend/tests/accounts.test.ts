@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createAccount, freshPhoneNumber } from './support/accounts';
+import { confirmRegistration, createAccount, freshPhoneNumber, register } from './support/accounts';
 import { countHashes } from './support/hashCount';
 import { startTestBackend, type TestBackend } from './support/testServer';
 import { setSuspended } from '../src/cli/suspendAccount';
@@ -26,18 +26,23 @@ const profileStatus = async (token: string) => (await backend.get('profile', { t
 describe('registration', () => {
   test('a confirmed registration signs the user in and the account can log in from then on', async () => {
     const phoneNumber = freshPhoneNumber();
-    const registered = await backend.post<{ phone_number: string }>('user/register', {
-      json: { phone_number: phoneNumber, password: 'secret123', user_name: 'سارة' },
-    });
+    const registered = await backend.post<{ phone_number: string; registration_token: string }>(
+      'user/register',
+      { json: { phone_number: phoneNumber, password: 'secret123', user_name: 'سارة' } },
+    );
     assert.equal(registered.status, 200);
     assert.equal(registered.body.phone_number, phoneNumber);
+    assert.match(registered.body.registration_token, /^[\w-]{43}$/);
 
     assert.equal((await login(phoneNumber, 'secret123')).body.error, 'User_Not_Found', 'unconfirmed');
 
     const otp = await backend.lastCode(phoneNumber, 'register');
-    const confirmed = await backend.post<SignIn>('user/checkOtpChangePhoneNumber', {
-      json: { otp, phone_number: phoneNumber },
-    });
+    const confirmed = await confirmRegistration<SignIn>(
+      backend,
+      phoneNumber,
+      otp,
+      registered.body.registration_token,
+    );
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.user.phone_number, phoneNumber);
     assert.equal(confirmed.body.user.user_name, 'سارة');
@@ -65,36 +70,72 @@ describe('registration', () => {
     assert.deepEqual(answer.body, { error: 'User_Already_Found' });
   });
 
-  const registerAs = (phone_number: string, password: string, user_name: string) =>
-    backend.post('user/register', { json: { phone_number, password, user_name } });
-  const confirmWith = (phone_number: string, otp: string) =>
-    backend.post<SignIn>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
+  const registerAs = (phoneNumber: string, password: string, userName: string, registrationToken?: string) =>
+    register(backend, { phoneNumber, password, userName }, registrationToken);
+  const confirmWith = (phoneNumber: string, otp: string, registrationToken: string | undefined) =>
+    confirmRegistration<SignIn & { error?: string }>(backend, phoneNumber, otp, registrationToken);
 
   test("a second registration of an unconfirmed number leaves the first one's code and data alone", async () => {
     const phoneNumber = freshPhoneNumber();
-    assert.equal((await registerAs(phoneNumber, 'owners-pass', 'Owner')).status, 200);
+    const owner = await registerAs(phoneNumber, 'owners-pass', 'Owner');
     const ownersCode = await backend.lastCode(phoneNumber, 'register');
-    assert.equal((await registerAs(phoneNumber, 'intruder-pass', 'Intruder')).status, 200);
+    await registerAs(phoneNumber, 'intruder-pass', 'Intruder');
 
-    const confirmed = await confirmWith(phoneNumber, ownersCode);
+    const confirmed = await confirmWith(phoneNumber, ownersCode, owner);
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.body.user.user_name, 'Owner');
     assert.equal((await login(phoneNumber, 'intruder-pass')).body.error, 'Wrong_Password');
     assert.equal((await login(phoneNumber, 'owners-pass')).status, 200);
   });
 
+  test("the owner who types the code of somebody else's registration of the number confirms nothing", async () => {
+    const phoneNumber = freshPhoneNumber();
+    const owner = await registerAs(phoneNumber, 'owners-pass', 'Owner');
+    const ownersCode = await backend.lastCode(phoneNumber, 'register');
+    const intruder = await registerAs(phoneNumber, 'intruder-pass', 'Intruder');
+    const intrudersCode = await backend.lastCode(phoneNumber, 'register');
+
+    if (intrudersCode !== ownersCode) {
+      const typedTheNewer = await confirmWith(phoneNumber, intrudersCode, owner);
+      assert.deepEqual([typedTheNewer.status, typedTheNewer.body], [401, { error: 'Otp_Not_Match' }]);
+    }
+    const withoutToken = await confirmWith(phoneNumber, intrudersCode, undefined);
+    assert.deepEqual([withoutToken.status, withoutToken.body.token], [401, undefined]);
+
+    const confirmed = await confirmWith(phoneNumber, ownersCode, owner);
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.user.user_name, 'Owner');
+    assert.equal((await login(phoneNumber, 'intruder-pass')).body.error, 'Wrong_Password');
+    assert.equal((await confirmWith(phoneNumber, intrudersCode, intruder)).status, 401, 'void now');
+    assert.equal((await login(phoneNumber, 'owners-pass')).status, 200);
+  });
+
   test('each code confirms the registration it was sent for; then the other codes are void', async () => {
     const phoneNumber = freshPhoneNumber();
-    await registerAs(phoneNumber, 'first-pass', 'a');
+    const first = await registerAs(phoneNumber, 'first-pass', 'a');
     const firstCode = await backend.lastCode(phoneNumber);
-    await registerAs(phoneNumber, 'second-pass', 'b');
+    const second = await registerAs(phoneNumber, 'second-pass', 'b');
     const secondCode = await backend.lastCode(phoneNumber);
 
-    const confirmed = await confirmWith(phoneNumber, secondCode);
+    const confirmed = await confirmWith(phoneNumber, secondCode, second);
     assert.equal(confirmed.body.user.user_name, 'b');
     assert.equal((await login(phoneNumber, 'first-pass')).body.error, 'Wrong_Password');
     assert.equal((await login(phoneNumber, 'second-pass')).status, 200);
-    if (firstCode !== secondCode) assert.equal((await confirmWith(phoneNumber, firstCode)).status, 401);
+    assert.equal((await confirmWith(phoneNumber, firstCode, first)).status, 401);
+  });
+
+  test("a code sent again joins the client's own registration: either of its codes confirms it", async () => {
+    const phoneNumber = freshPhoneNumber();
+    const owner = await registerAs(phoneNumber, 'owners-pass', 'Owner');
+    const firstCode = await backend.lastCode(phoneNumber);
+    assert.equal(await registerAs(phoneNumber, 'owners-pass', 'Owner', owner), owner);
+    const secondCode = await backend.lastCode(phoneNumber);
+    assert.equal((await backend.outbox()).filter((entry) => entry.to === phoneNumber).length, 2);
+
+    assert.equal(secondCode.length, 6);
+    const confirmed = await confirmWith(phoneNumber, firstCode, owner);
+    assert.equal(confirmed.status, 200);
+    assert.equal((await login(phoneNumber, 'owners-pass')).status, 200);
   });
 
   const refusedForms: [string, Record<string, unknown>, string][] = [
@@ -138,24 +179,35 @@ describe('registration', () => {
 });
 
 describe('confirming a registration without a token', () => {
-  const guess = (phone_number: string, otp: string) =>
-    backend.post<{ error?: string }>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
-
-  test('wrong codes answer alike whether a registration of the number is pending or not', async () => {
-    const pending = freshPhoneNumber();
-    await backend.post('user/register', {
-      json: { phone_number: pending, password: 'secret123', user_name: 'pending' },
+  const guess = (phone_number: string, otp: string, registration_token?: string) =>
+    backend.post<{ error?: string }>('user/checkOtpChangePhoneNumber', {
+      json: { otp, phone_number, registration_token },
     });
-    const code = await backend.lastCode(pending, 'register');
-    const wrong = code === '000000' ? '000001' : '000000';
-    const answers = async (phoneNumber: string) => {
-      const errors = [];
-      for (let attempt = 0; attempt < 6; attempt++) errors.push((await guess(phoneNumber, wrong)).body.error);
-      return errors;
-    };
+
+  test("wrong codes answer alike whether a registration of the number is pending or not, and leave the registrant's code alone", async () => {
     const expected = [...Array<string>(4).fill('Otp_Not_Match'), 'Retry_Otp', 'Retry_Otp'];
-    assert.deepEqual(await answers(pending), expected);
-    assert.deepEqual(await answers(freshPhoneNumber()), expected);
+    const cases: [string, { pending: boolean; registrationToken?: string }][] = [
+      ['a pending registration, no token', { pending: true }],
+      ['a pending registration, a made-up token', { pending: true, registrationToken: 'a'.repeat(43) }],
+      ['no registration', { pending: false }],
+    ];
+    for (const [name, { pending, registrationToken }] of cases) {
+      const phoneNumber = freshPhoneNumber();
+      const registrant = pending
+        ? await register(backend, { phoneNumber, password: 'secret123', userName: 'p' })
+        : undefined;
+      const code = pending ? await backend.lastCode(phoneNumber, 'register') : '123456';
+      const wrong = code === '000000' ? '000001' : '000000';
+      const errors = [];
+      for (let attempt = 0; attempt < 6; attempt++) {
+        errors.push((await guess(phoneNumber, wrong, registrationToken)).body.error);
+      }
+      assert.deepEqual(errors, expected, name);
+      if (registrant) {
+        const owner = await guess(phoneNumber, code, registrant);
+        assert.equal(owner.status, 200, `${name}: the others' guesses spent none of the owner's tries`);
+      }
+    }
   });
 });
 

@@ -146,10 +146,15 @@ describe('the start command', () => {
 
       const phone_number = '+966512345678';
       const password = 'Very-Secret-Pass';
-      assert.equal((await api('user/register', { phone_number, password, user_name: 'Logger' })).status, 200);
+      const registered = await api('user/register', { phone_number, password, user_name: 'Logger' });
+      assert.equal(registered.status, 200);
       const [line] = (await fs.readFile(outbox, 'utf8')).trim().split('\n');
       const { code } = JSON.parse(line ?? '{}') as { code: string };
-      const confirmed = await api('user/checkOtpChangePhoneNumber', { otp: code, phone_number });
+      const confirmed = await api('user/checkOtpChangePhoneNumber', {
+        otp: code,
+        phone_number,
+        registration_token: registered.body.registration_token,
+      });
       assert.equal(confirmed.status, 200);
       const token = String(confirmed.body.token);
       await api('user/login', { phone_number, password: 'Wrong-Guess-Pass' });

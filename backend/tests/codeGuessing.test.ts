@@ -13,10 +13,14 @@ after(() => backend.close());
 type Answer = { status: number; body: { error?: string; token?: string } };
 
 const register = (phone_number: string) =>
-  backend.post('user/register', { json: { phone_number, password: 'secret123', user_name: 'guess' } });
+  backend.post<{ registration_token: string }>('user/register', {
+    json: { phone_number, password: 'secret123', user_name: 'guess' },
+  });
 
-const confirmRegistration = (phone_number: string, otp: string) =>
-  backend.post<Answer['body']>('user/checkOtpChangePhoneNumber', { json: { otp, phone_number } });
+const confirmRegistration = (phone_number: string, otp: string, registration_token: string) =>
+  backend.post<Answer['body']>('user/checkOtpChangePhoneNumber', {
+    json: { otp, phone_number, registration_token },
+  });
 
 /** Every six-digit code but the right one, from a starting point, as many as asked. */
 function wrongCodes(right: string, count: number): string[] {
@@ -28,11 +32,13 @@ function wrongCodes(right: string, count: number): string[] {
 describe('guessing one-time codes in parallel', () => {
   test('hundreds of wrong codes at once, with the right one last, never give a token', async () => {
     const phoneNumber = freshPhoneNumber();
-    assert.equal((await register(phoneNumber)).status, 200);
+    const registered = await register(phoneNumber);
+    assert.equal(registered.status, 200);
     const code = await backend.lastCode(phoneNumber, 'register');
+    const guess = (otp: string) => confirmRegistration(phoneNumber, otp, registered.body.registration_token);
 
     const { hashes, result: answers } = await countHashes(() =>
-      Promise.all([...wrongCodes(code, 300), code].map((otp) => confirmRegistration(phoneNumber, otp))),
+      Promise.all([...wrongCodes(code, 300), code].map(guess)),
     );
     assert.ok(hashes <= 5, `${hashes} guesses were compared`);
     assert.ok(
@@ -40,7 +46,7 @@ describe('guessing one-time codes in parallel', () => {
       'no guess past the limit is compared',
     );
     assert.ok(answers.filter((a) => a.body.error === 'Otp_Not_Match').length <= 4);
-    const later = await confirmRegistration(phoneNumber, code);
+    const later = await guess(code);
     assert.deepEqual([later.status, later.body], [401, { error: 'Retry_Otp' }]);
   });
 

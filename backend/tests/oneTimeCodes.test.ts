@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createAccount, freshPhoneNumber } from './support/accounts';
+import { createAccount, freshPhoneNumber, register as registerNumber } from './support/accounts';
 import { testEngine } from './support/testDatabase';
 import { startTestBackend, type TestBackend } from './support/testServer';
 
@@ -12,17 +12,19 @@ before(async () => {
 });
 after(() => backend.close());
 
+/** The registration token that the latest registration of each number gave its client. */
+const registrationTokens = new Map<string, string>();
+
 async function register(phoneNumber = freshPhoneNumber()) {
-  const answer = await backend.post('user/register', {
-    json: { phone_number: phoneNumber, password: 'secret123', user_name: 'otp' },
-  });
-  assert.equal(answer.status, 200);
+  const token = await registerNumber(backend, { phoneNumber, password: 'secret123', userName: 'otp' });
+  registrationTokens.set(phoneNumber, token);
   return { phoneNumber, code: await backend.lastCode(phoneNumber, 'register') };
 }
 
+/** Confirms as the client that registered the number does. */
 const confirmRegistration = (phone_number: string, otp: string) =>
   backend.post<{ error?: string; token?: string }>('user/checkOtpChangePhoneNumber', {
-    json: { otp, phone_number },
+    json: { otp, phone_number, registration_token: registrationTokens.get(phone_number) },
   });
 
 /** A code of the same length that is surely not the right one. */

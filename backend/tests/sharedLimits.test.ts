@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createAccount, freshPhoneNumber } from './support/accounts';
+import { createAccount, freshPhoneNumber, register } from './support/accounts';
 import { startChildServer, type ChildServer } from './support/childServer';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 import { apiClient, type ApiClient } from './support/testServer';
@@ -42,24 +42,25 @@ const client = (i: number) => clients[i % clients.length] as ApiClient;
 describe('limits shared by two server processes', () => {
   test('parallel code guesses spread over both never give a token', async () => {
     const phoneNumber = freshPhoneNumber();
-    const registered = await client(0).post('user/register', {
-      json: { phone_number: phoneNumber, password: 'secret123', user_name: 'shared' },
+    const registration_token = await register(client(0), {
+      phoneNumber,
+      password: 'secret123',
+      userName: 'shared',
     });
-    assert.equal(registered.status, 200);
     const code = await client(0).lastCode(phoneNumber, 'register');
     const guesses: string[] = [];
     for (let n = 100000; guesses.length < 200; n++) if (String(n) !== code) guesses.push(String(n));
     const answers = await Promise.all(
       [...guesses, code].map((otp, i) =>
         client(i).post<{ error?: string; token?: string }>('user/checkOtpChangePhoneNumber', {
-          json: { otp, phone_number: phoneNumber },
+          json: { otp, phone_number: phoneNumber, registration_token },
         }),
       ),
     );
     assert.ok(answers.every((answer) => answer.status === 401 && answer.body.token === undefined));
     assert.ok(answers.filter((answer) => answer.body.error === 'Otp_Not_Match').length <= 4);
     const later = await client(1).post('user/checkOtpChangePhoneNumber', {
-      json: { otp: code, phone_number: phoneNumber },
+      json: { otp: code, phone_number: phoneNumber, registration_token },
     });
     assert.deepEqual([later.status, later.body], [401, { error: 'Retry_Otp' }]);
   });

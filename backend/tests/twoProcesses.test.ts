@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addCategoryToDatabase, composerForm, type PostRecord } from './support/ads';
-import { createAccount } from './support/accounts';
+import { confirmRegistration, createAccount, register } from './support/accounts';
 import { startChildServer, type ChildServer } from './support/childServer';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 import { apiClient, type ApiClient } from './support/testServer';
@@ -43,13 +43,12 @@ after(async () => {
 describe('two server processes on one database', () => {
   test('a code sent by one is confirmed on the other, and each takes the other one’s token', async () => {
     const phoneNumber = '+966551230001';
-    const registered = await one.post('user/register', {
-      json: { phone_number: phoneNumber, password: 'secret123', user_name: 'اثنان' },
-    });
-    assert.equal(registered.status, 200);
-    const confirmed = await other.post<{ token: string; user: { _id: string } }>(
-      'user/checkOtpChangePhoneNumber',
-      { json: { otp: await one.lastCode(phoneNumber, 'register'), phone_number: phoneNumber } },
+    const registrationToken = await register(one, { phoneNumber, password: 'secret123', userName: 'اثنان' });
+    const confirmed = await confirmRegistration<{ token: string; user: { _id: string } }>(
+      other,
+      phoneNumber,
+      await one.lastCode(phoneNumber, 'register'),
+      registrationToken,
     );
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
     const { token } = confirmed.body;

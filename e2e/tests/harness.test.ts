@@ -39,7 +39,11 @@ test('a registration code sent by the backend can be read from the outbox and co
   assert.match(message.code, /^\d+$/);
   assert.ok(message.text.includes(message.code));
 
-  const confirmed = await post('user/checkOtpChangePhoneNumber', { otp: message.code, phone_number: phone });
+  const confirmed = await post('user/checkOtpChangePhoneNumber', {
+    otp: message.code,
+    phone_number: phone,
+    registration_token: registered.body.registration_token,
+  });
   assert.equal(confirmed.status, 200);
   assert.equal(typeof confirmed.body.token, 'string');
   assert.equal((confirmed.body.user as { user_name?: string }).user_name, 'Noura');

@@ -10,6 +10,7 @@ import {
   PostAnswerSchema,
   postsAnswerSchema,
   ProfileAnswerSchema,
+  RegistrationAnswerSchema,
   SavedAdIdsAnswerSchema,
   SavedSearchAnswerSchema,
   SavedSearchesAnswerSchema,
@@ -85,15 +86,24 @@ export const BackendApi = {
         phone_number: request.phone_number,
         password: request.password,
         user_name: request.user_name,
+        ...(request.registration_token === undefined
+          ? {}
+          : { registration_token: request.registration_token }),
       }),
-      CodeSentAnswerSchema,
+      RegistrationAnswerSchema,
     ),
 
   /** Confirms a code sent to `phone_number` (a new account or a new number); a wrong code answers 401. */
   checkOtpChangePhoneNumber: (request: PhoneCodeRequest) =>
     checked(
       'checkOtpChangePhoneNumber',
-      post('user/checkOtpChangePhoneNumber', { otp: request.otp, phone_number: request.phone_number }),
+      post('user/checkOtpChangePhoneNumber', {
+        otp: request.otp,
+        phone_number: request.phone_number,
+        ...(request.registration_token === undefined
+          ? {}
+          : { registration_token: request.registration_token }),
+      }),
       SignInAnswerSchema,
     ),
 

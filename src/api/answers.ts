@@ -24,6 +24,15 @@ export type SignInAnswer = v.InferOutput<typeof SignInAnswerSchema>;
 export const CodeSentAnswerSchema = looseRecord({});
 export type CodeSentAnswer = v.InferOutput<typeof CodeSentAnswerSchema>;
 
+/**
+ * A registration's code has been sent; `registration_token` (from backends that give one) is what the
+ * code is confirmed with, and sent again with a second sending.
+ */
+export const RegistrationAnswerSchema = looseRecord({
+  registration_token: v.fallback(v.optional(v.string()), undefined),
+});
+export type RegistrationAnswer = v.InferOutput<typeof RegistrationAnswerSchema>;
+
 /** The forgotten-password request: its `phone_number` is the number the next steps use. */
 export const AccountFoundAnswerSchema = looseRecord({
   phone_number: v.string(),

@@ -8,6 +8,11 @@ export interface RegisterRequest {
   phone_number: string;
   password: string;
   user_name: string;
+  /**
+   * The `registration_token` of the registration's first answer, when its code is sent again, so that
+   * the new code joins the same registration (an extension of the wire format; see backend/README.md).
+   */
+  registration_token?: string;
 }
 
 export interface PhoneCodeRequest {
@@ -15,6 +20,11 @@ export interface PhoneCodeRequest {
   otp: string;
   /** The number the code was sent to. */
   phone_number: string;
+  /**
+   * A registration only: the `registration_token` of the `register` answer, without which the backend
+   * confirms no registration code (an extension of the wire format; see backend/README.md).
+   */
+  registration_token?: string;
 }
 
 export interface LoginRequest {

@@ -23,8 +23,8 @@ interface SendRequest {
   tooManyKey: ErrorKeyValue;
   /** The client address that asked, for the SMS budget of one address and the hashing queue. */
   client: string;
-  /** register only: what the code confirms when it is entered. */
-  registration?: { userName: string; passwordHash: string };
+  /** register only: what the code confirms when it is entered, and the hash of the registrant's token. */
+  registration?: { userName: string; passwordHash: string; tokenHash: string };
 }
 
 type SendBudget = WindowLimit & { refusal: ErrorKeyValue };
@@ -116,6 +116,7 @@ export async function sendOneTimeCode(ctx: AppContext, request: SendRequest): Pr
         consumed_at: null,
         user_name: request.registration?.userName ?? null,
         password_hash: request.registration?.passwordHash ?? null,
+        registration_hash: request.registration?.tokenHash ?? null,
       })
       .execute();
     await trx
@@ -151,11 +152,14 @@ interface CheckRequest {
   /** The client address that asked, for the hashing queue. */
   client: string;
   /**
-   * No code sent lately answers like a wrong guess of a pending one (a compare, `Otp_Not_Match` until as
-   * many tries as a code allows, then `Retry_Otp`), so that an answer tells nobody whether a code is
-   * pending; a code used up or expired lately answers `Retry_Otp` as before.
+   * register only: the hash of the registration token the request carries (null without one). Only the
+   * codes of that registration count, so a code sent for somebody else's registration of the number
+   * confirms nothing here. No code of it sent lately answers like a wrong guess of a pending one (a
+   * compare, `Otp_Not_Match` until as many tries as a code allows, then `Retry_Otp`), so that an answer
+   * tells nobody whether a registration of the number is pending; a code of it used up or expired lately
+   * answers `Retry_Otp`.
    */
-  noneLooksPending?: boolean;
+  registration?: { tokenHash: string | null };
 }
 
 export interface ConfirmedCode {
@@ -172,28 +176,16 @@ const WELL_FORMED_CODE = /^\d{1,12}$/;
  * Checks a code and spends it. Gives the code's account (and registration). A wrong code answers 401
  * `Otp_Not_Match`; the last allowed wrong try, and any try once no live code is left, `Retry_Otp`.
  *
- * The try is counted on every live code of the number and purpose with one conditional update before any
- * code is compared, so that however many guesses arrive at once, no code is compared more often than
+ * The try is counted on every live code of the number and purpose (and registration) with one conditional
+ * update before any code is compared, so that however many guesses arrive at once, no code is compared more often than
  * the attempt limit.
  */
 export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest): Promise<ConfirmedCode> {
   const now = ctx.now().toISOString();
   const maxAttempts = ctx.settings.otpMaxAttempts;
-  let reserve = ctx.db
-    .updateTable('otp_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('phone_number', '=', request.phoneNumber)
-    .where('purpose', '=', request.purpose)
-    .where('confirmed_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('attempts', '<', maxAttempts);
-  if (request.userId) reserve = reserve.where('user_id', '=', request.userId);
-  const reserved = await reserve
-    .returning(['id', 'code_hash', 'user_id', 'attempts', 'created_at', 'user_name', 'password_hash'])
-    .execute();
+  const reserved = await reserveTries(ctx, request, now);
   if (reserved.length === 0) {
-    if (request.noneLooksPending && !(await hadCodeLately(ctx, request)))
-      await answerAsIfPending(ctx, request);
+    if (request.registration && !(await hadCodeLately(ctx, request))) await answerAsIfPending(ctx, request);
     throw wrongCode(DictionaryKey.RetryOtp);
   }
 
@@ -223,20 +215,41 @@ export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest)
   throw wrongCode(exhausted ? DictionaryKey.RetryOtp : DictionaryKey.OtpNotMatch);
 }
 
+/** Counts a try on every live code that the request may confirm, and gives them with their counts. */
+async function reserveTries(ctx: AppContext, request: CheckRequest, now: string) {
+  const registrationHash = request.registration?.tokenHash;
+  if (registrationHash === null) return [];
+  let reserve = ctx.db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone_number', '=', request.phoneNumber)
+    .where('purpose', '=', request.purpose)
+    .where('confirmed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', ctx.settings.otpMaxAttempts);
+  if (request.userId) reserve = reserve.where('user_id', '=', request.userId);
+  if (registrationHash !== undefined) reserve = reserve.where('registration_hash', '=', registrationHash);
+  return reserve
+    .returning(['id', 'code_hash', 'user_id', 'attempts', 'created_at', 'user_name', 'password_hash'])
+    .execute();
+}
+
 /** A code used up, confirmed or expired this recently still answers `Retry_Otp` (ask for a new one). */
 const DEAD_CODE_MEMORY_MS = 24 * 3600_000;
 
-/** Whether a code for the number and purpose was sent lately, whatever became of it. */
+/** Whether a code for the number and purpose (and registration) was sent lately, whatever became of it. */
 async function hadCodeLately(ctx: AppContext, request: CheckRequest): Promise<boolean> {
+  const registrationHash = request.registration?.tokenHash;
+  if (registrationHash === null) return false;
   const since = new Date(ctx.now().getTime() - DEAD_CODE_MEMORY_MS).toISOString();
-  const row = await ctx.db
+  let query = ctx.db
     .selectFrom('otp_codes')
     .select('id')
     .where('phone_number', '=', request.phoneNumber)
     .where('purpose', '=', request.purpose)
-    .where('created_at', '>', since)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('created_at', '>', since);
+  if (registrationHash !== undefined) query = query.where('registration_hash', '=', registrationHash);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 let dummyCodeHash: Promise<string> | undefined;

@@ -309,6 +309,14 @@ const uploadSlots: Migration = {
   },
 };
 
+// Each registration code belongs to the client that asked for it: the hash of the registration token
+// that client was given.
+const registrationTokens: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('otp_codes').addColumn('registration_hash', 'text').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial_schema': initialSchema,
   '0002_title_trigram_index': titleTrigramIndex,
@@ -325,6 +333,7 @@ const migrations: Record<string, Migration> = {
   '0013_feed_version_slots': feedVersionSlots,
   '0014_upload_slots': uploadSlots,
   '0015_post_changes': postChangesJournal,
+  '0016_registration_tokens': registrationTokens,
 };
 
 class InCodeMigrations implements MigrationProvider {

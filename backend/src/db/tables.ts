@@ -49,6 +49,11 @@ export interface OtpCodesTable {
   /** register only: the name and password hash of the registration the code was sent for. */
   user_name: string | null;
   password_hash: string | null;
+  /**
+   * register only: the hash of the registration token of the client that registered; only a request
+   * that carries the token confirms the code.
+   */
+  registration_hash: string | null;
 }
 
 /** One limit's counter: `count` uses in the window from `window_start`; no use before `next_at`. */
@@ -66,7 +71,7 @@ export interface UploadSlotsTable {
   lease_until: string;
 }
 
-/** Clients that have signed in to a number: the hash of their device cookie, until it expires. */
+/** Clients that have signed in to a number: the hash of their device token, until it expires. */
 export interface KnownDevicesTable {
   token_hash: string;
   phone_number: string;

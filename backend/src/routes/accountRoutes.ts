@@ -13,6 +13,7 @@ import {
   type ConfirmedCode,
 } from '../accounts/oneTimeCodes';
 import { isAccountPhoneNumber } from '../accounts/phoneNumber';
+import { registrationHashOf, registrationToken } from '../accounts/registrationTokens';
 import { issueToken, newCredentials, type UserRow } from '../accounts/sessions';
 import { userRecord } from '../accounts/userRecord';
 import { isUniqueViolation } from '../db/constraintErrors';
@@ -58,15 +59,20 @@ async function signedInAnswer(ctx: AppContext, user: UserRow, lost = signOutRefu
   return { success: true, token, user: await userRecord(ctx.db, user) };
 }
 
+// `registration_token` (optional) is the token of an earlier answer, when the client sends its code again.
 const registerBody = z.object({
   phone_number: anyPhone,
   user_name: userName,
   password: newPassword,
+  registration_token: z.unknown().optional(),
 });
 
 const loginBody = z.object({ phone_number: z.unknown(), password: z.unknown() });
 
 const codeBody = z.object({ otp: codeText, phone_number: anyPhone });
+
+// A registration is confirmed with the token that `register` gave the client.
+const registrationCodeBody = codeBody.extend({ registration_token: z.unknown().optional() });
 
 const forgotPasswordBody = z.object({
   phone_number: anyPhone,
@@ -91,7 +97,9 @@ const changePhoneBody = z.object({ phone_number: anyPhone.optional(), newPhoneNu
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Keeps an unconfirmed account for the number and sends a code that confirms this registration: the
-  // name and password travel with the code, so another registration of the number changes nothing here.
+  // name and password travel with the code, so another registration of the number changes nothing here,
+  // and the answer's `registration_token` is what the client confirms it with (src/accounts/
+  // registrationTokens.ts).
   app.post('/user/register', async (request) => {
     const body = parseInput(registerBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw badRequest(ErrorKey.InvalidPhoneNumber);
@@ -130,17 +138,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         userId = winner.id;
       }
     }
+    const registration = registrationToken(body.registration_token);
     await sendOneTimeCode(ctx, {
       ...send,
       userId,
-      registration: { userName: body.user_name, passwordHash },
+      registration: { userName: body.user_name, passwordHash, tokenHash: registration.hash },
     });
-    return { success: true, message: 'Otp_Sent', phone_number: body.phone_number };
+    return {
+      success: true,
+      message: 'Otp_Sent',
+      phone_number: body.phone_number,
+      registration_token: registration.token,
+    };
   });
 
   // Confirms a registration, or the change of number that the signed-in account asked for.
   app.post('/user/checkOtpChangePhoneNumber', async (request) => {
-    const body = parseInput(codeBody, request.body);
+    const body = parseInput(registrationCodeBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw wrongCode(DictionaryKey.RetryOtp);
     const signedIn = await optionalUser(ctx, request);
     if (signedIn && (await hasLiveCode(ctx, body.phone_number, 'changePhone', signedIn.user.id))) {
@@ -160,7 +174,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       purpose: 'register',
       code: body.otp,
       client: limitedClient(request),
-      noneLooksPending: true,
+      registration: { tokenHash: registrationHashOf(body.registration_token) },
     });
     const user = await confirmRegistration(ctx, confirmed);
     return signedInAnswer(ctx, user);

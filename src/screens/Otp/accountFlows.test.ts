@@ -66,6 +66,24 @@ describe('what the verify button of Otp sends', () => {
       },
     ],
     [
+      "registration: the register answer's token goes with the code",
+      { router: 'RegisterNewAccount', newPhoneNumber: '+966512345678', registration_token: 'tok-r' },
+      {
+        operation: 'checkOtpChangePhoneNumber',
+        request: { otp: '4321', phone_number: '+966512345678', registration_token: 'tok-r' },
+        newAccount: true,
+      },
+    ],
+    [
+      'registration: a token that is no text is left out',
+      { router: 'RegisterNewAccount', newPhoneNumber: '+966512345678', registration_token: 7 },
+      {
+        operation: 'checkOtpChangePhoneNumber',
+        request: { otp: '4321', phone_number: '+966512345678' },
+        newAccount: true,
+      },
+    ],
+    [
       'change of number: the new number is confirmed',
       { router: 'ChangePhoneNumber', newPhoneNumber: '+966522222222', phone_number: '+966511111111' },
       {

@@ -53,15 +53,26 @@ export type OtpOperation =
 
 export function otpOperation(params: RouteParams | null, code: string): OtpOperation | null {
   if (!params) return null;
-  const { router, newPhoneNumber, phone_number } = params;
+  const { router, newPhoneNumber, phone_number, registration_token } = params;
   switch (router) {
     case 'RegisterNewAccount':
+      if (typeof newPhoneNumber !== 'string') return null;
+      return {
+        operation: 'checkOtpChangePhoneNumber',
+        // The `register` answer's token: the backend confirms only the codes of this registration.
+        request: {
+          otp: code,
+          phone_number: newPhoneNumber,
+          ...(typeof registration_token === 'string' ? { registration_token } : {}),
+        },
+        newAccount: true,
+      };
     case 'ChangePhoneNumber':
       if (typeof newPhoneNumber !== 'string') return null;
       return {
         operation: 'checkOtpChangePhoneNumber',
         request: { otp: code, phone_number: newPhoneNumber },
-        newAccount: router === 'RegisterNewAccount',
+        newAccount: false,
       };
     case 'ForgotPassword':
       if (typeof phone_number !== 'string') return null;

@@ -130,6 +130,36 @@ describe.each(flows)('the code screen after $name', (flow) => {
   });
 });
 
+test("a registration's token goes with its second sending and with the code", async () => {
+  const registration = flows[0] as Flow;
+  backend.answerWith({
+    status: 200,
+    body: { success: true, phone_number: registration.destination, registration_token: 'tok-reg' },
+  });
+  await renderAccountFlow({ stack: registration.stack, locale: 'en' });
+  await registration.fill();
+  await fireEvent.press(screen.getByTestId(registration.submit));
+  await screen.findByTestId('otp.screen');
+  await wait(RESEND_WAIT_SECONDS);
+  await fireEvent.press(screen.getByTestId('otp.resend.button'));
+  expect(await screen.findByTestId('otp.alert.text')).toHaveTextContent('A New Code Was Sent');
+  await fireEvent.press(screen.getByTestId('otp.alert.ok.button'));
+  await fireEvent.changeText(screen.getByTestId('otp.code.input'), '123456');
+  await fireEvent.press(screen.getByTestId('otp.verify.button'));
+  await waitFor(() => expect(backend.requests).toHaveLength(3));
+
+  const bodies = sent().map(({ url, body }) => [url, JSON.parse(body) as Record<string, unknown>] as const);
+  const typed = { phone_number: '+966512345678', password: 'secret1', user_name: 'Noura' };
+  expect(bodies).toEqual([
+    ['/api/user/register', typed],
+    ['/api/user/register', { ...typed, registration_token: 'tok-reg' }],
+    [
+      '/api/user/checkOtpChangePhoneNumber',
+      { otp: '123456', phone_number: '+966512345678', registration_token: 'tok-reg' },
+    ],
+  ]);
+});
+
 test("past the backend's limit the code screen shows its refusal and the control stays", async () => {
   await toCodeScreen(flows[1] as Flow);
   await wait(RESEND_WAIT_SECONDS);

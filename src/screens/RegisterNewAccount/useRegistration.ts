@@ -82,7 +82,9 @@ export function useRegistration(stack: StackHandle): Registration {
       try {
         const body = { phone_number: phoneNumber, password: form.password, user_name: form.userName };
         const answer = await BackendApi.register(body);
-        keepCodeRequest(() => BackendApi.register(body));
+        // A second sending names the registration, so that its code joins this one's.
+        const again = { ...body, registration_token: answer.data.registration_token };
+        keepCodeRequest(() => BackendApi.register(again));
         recordRegistrationClicks(deviceRecordPath(), deviceRecord);
         void setParams(registrationParams(answer.data, phoneNumber));
         NavigationActions.auth.otp(stack);
