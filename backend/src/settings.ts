@@ -57,7 +57,7 @@ export interface Settings {
   loginNumberMaxDelaySeconds: number;
   /** Failures older than this are forgotten. */
   loginFailureWindowMinutes: number;
-  /** A client that signed in to a number keeps its device cookie's exemption this many days. */
+  /** A client that signed in to a number keeps its device token's exemption this many days. */
   knownDeviceDays: number;
   /** Passwords and codes hashed at once; more wait in a queue of at most `hashQueueLimit` (429 beyond). */
   hashConcurrency: number;

@@ -4,7 +4,7 @@ import { limitedAddress } from '../src/http/clientAddress';
 import type { Settings } from '../src/settings';
 import { createAccount, freshPhoneNumber } from './support/accounts';
 import { countHashes } from './support/hashCount';
-import { startTestBackend, type TestBackend } from './support/testServer';
+import { startTestBackend, type ApiAnswer, type TestBackend } from './support/testServer';
 
 type Body = { error?: string; token?: string };
 
@@ -137,9 +137,14 @@ describe('a number under attack from several addresses', () => {
   });
   after(() => spread.close());
 
-  const from = (address: string, phone_number: string, password: string, cookie?: string) =>
-    spread.post<Body>('user/login', {
-      headers: { 'X-Forwarded-For': address, ...(cookie ? { Cookie: cookie } : {}) },
+  const from = (
+    address: string,
+    phone_number: string,
+    password: string,
+    headers: Record<string, string> = {},
+  ) =>
+    spread.post<Body & { device_token?: string }>('user/login', {
+      headers: { 'X-Forwarded-For': address, ...headers },
       json: { phone_number, password },
     });
 
@@ -148,35 +153,44 @@ describe('a number under attack from several addresses', () => {
     for (let i = 1; i <= 7; i++) await from(`10.9.0.${i}`, phoneNumber, `guess-${i}`);
   };
 
-  test('a client that signed in before keeps signing in; a new one waits, and a stolen cookie still has limits', async () => {
-    const account = await createAccount(spread);
-    const first = await spread.post<Body>('user/login', {
-      headers: { 'X-Forwarded-For': '10.0.0.9' },
-      json: { phone_number: account.phoneNumber, password: account.password },
-    });
-    assert.equal(first.status, 200);
-    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    assert.match(cookie, /^qafilo_device=[\w-]{20,}$/);
+  // The token of an earlier sign-in comes back as the cookie that sign-in set, or in the header.
+  const carriers: [string, (answer: ApiAnswer<{ device_token?: string }>) => Record<string, string>][] = [
+    ['cookie', (answer) => ({ Cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '' })],
+    ['Device-Token header', (answer) => ({ 'Device-Token': answer.body.device_token ?? '' })],
+  ];
+  for (const [carrier, carry] of carriers) {
+    test(`a client that signed in before keeps signing in (its ${carrier}); a new one waits, and a stolen token still has limits`, async () => {
+      const account = await createAccount(spread);
+      const first = await from('10.0.0.9', account.phoneNumber, account.password);
+      assert.equal(first.status, 200);
+      assert.match(first.body.device_token ?? '', /^[\w-]{43}$/);
+      assert.equal(
+        first.headers.get('set-cookie')?.split(';')[0],
+        `qafilo_device=${first.body.device_token}`,
+      );
+      const device = carry(first);
 
-    for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < 5; round++) {
+        await attack(account.phoneNumber);
+        const owner = await from('10.0.0.9', account.phoneNumber, account.password, device);
+        assert.equal(owner.status, 200, `round ${round}`);
+        assert.equal(owner.body.device_token, first.body.device_token, 'the same token again');
+        assert.equal((await from('10.0.0.9', account.phoneNumber, account.password)).status, 429, 'none');
+        spread.clock.advanceMinutes(seconds(10));
+      }
       await attack(account.phoneNumber);
-      const owner = await from('10.0.0.9', account.phoneNumber, account.password, cookie);
-      assert.equal(owner.status, 200, `round ${round}`);
-      assert.equal((await from('10.0.0.9', account.phoneNumber, account.password)).status, 429, 'no cookie');
-      spread.clock.advanceMinutes(seconds(10));
-    }
-    await attack(account.phoneNumber);
-    const otherNumber = await createAccount(spread);
-    assert.equal(
-      (await from('10.0.0.9', otherNumber.phoneNumber, otherNumber.password, cookie)).status,
-      200,
-      'the cookie of one number is no exemption for another',
-    );
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      assert.equal((await from('10.0.0.8', account.phoneNumber, `stolen-${attempt}`, cookie)).status, 401);
-    }
-    assert.equal((await from('10.0.0.8', account.phoneNumber, 'stolen-3', cookie)).status, 429);
-  });
+      const otherNumber = await createAccount(spread);
+      assert.equal(
+        (await from('10.0.0.9', otherNumber.phoneNumber, otherNumber.password, device)).status,
+        200,
+        'the token of one number is no exemption for another',
+      );
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        assert.equal((await from('10.0.0.8', account.phoneNumber, `stolen-${attempt}`, device)).status, 401);
+      }
+      assert.equal((await from('10.0.0.8', account.phoneNumber, 'stolen-3', device)).status, 429);
+    });
+  }
 
   test('a sign-in takes back the wait its own try set', async () => {
     const account = await createAccount(spread);

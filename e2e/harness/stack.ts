@@ -37,6 +37,8 @@ export interface StackOptions {
    * the backend serves it as it is, and it is left in place when the stack stops.
    */
   backendDataDir?: string;
+  /** Settings of the backend beside the stack's own (a limit a test file needs at another value). */
+  backendEnv?: Record<string, string>;
 }
 
 /**
@@ -76,6 +78,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         SUPPORT_MESSAGES_PER_ADDRESS: '1000000',
         REPORTS_PER_ADDRESS: '1000000',
         ANALYTICS_PER_ADDRESS: '1000000',
+        ...options.backendEnv,
       },
     });
     processes.push(backend);

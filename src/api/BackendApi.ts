@@ -7,6 +7,7 @@ import {
   BlockListAnswerSchema,
   CategoriesAnswerSchema,
   CodeSentAnswerSchema,
+  LoginAnswerSchema,
   PostAnswerSchema,
   postsAnswerSchema,
   ProfileAnswerSchema,
@@ -18,7 +19,7 @@ import {
   UnblockAnswerSchema,
 } from './answers';
 import { successEnvelope } from './envelope';
-import { get, post, type ApiResponse } from './httpClient';
+import { get, post, type ApiResponse, type RequestHeaders } from './httpClient';
 import { postsPath, type PostsFilter } from './postsQuery';
 import { AnalyticsRegistrationSchema, describeIssues, type Post } from './records';
 import type {
@@ -107,11 +108,12 @@ export const BackendApi = {
       SignInAnswerSchema,
     ),
 
-  login: (request: LoginRequest) =>
+  /** `deviceHeaders` carry the device's token of an earlier sign-in (src/app/control/deviceToken.ts). */
+  login: (request: LoginRequest, deviceHeaders: RequestHeaders = {}) =>
     checked(
       'login',
-      post('user/login', { phone_number: request.phone_number, password: request.password }),
-      SignInAnswerSchema,
+      post('user/login', { phone_number: request.phone_number, password: request.password }, deviceHeaders),
+      LoginAnswerSchema,
     ),
 
   /** Starts the forgotten-password flow: a code goes to the account's number. */

@@ -13,12 +13,20 @@ import {
 // The bodies of the backend's successful answers, as far as the screens rely on them. Each keeps every
 // other field it came with.
 
-/** A sign-in: the session token and the user's record. */
-export const SignInAnswerSchema = looseRecord({
+const signInEntries = {
   token: v.pipe(v.string(), v.minLength(1)),
   user: UserSchema,
-});
+};
+
+/** A sign-in: the session token and the user's record. */
+export const SignInAnswerSchema = looseRecord(signInEntries);
 export type SignInAnswer = v.InferOutput<typeof SignInAnswerSchema>;
+
+/** A sign-in with a password: `device_token` (from backends that give one) is this device's for later ones. */
+export const LoginAnswerSchema = looseRecord({
+  ...signInEntries,
+  device_token: v.fallback(v.optional(v.string()), undefined),
+});
 
 /** "A code has been sent": the screens hand the whole record on to the code screen. */
 export const CodeSentAnswerSchema = looseRecord({});

@@ -12,7 +12,7 @@ import {
 // The limits on tries of a password (logins, and the old password of a change). Every try is reserved
 // before the password is compared. From an unknown client it counts three ways: for the number from the
 // client address, from the address for any numbers, and for the number from everywhere. From a client
-// that has signed in to the number before (its device cookie) it counts for the address and for that
+// that has signed in to the number before (its device token) it counts for the address and for that
 // device only, so that failures from everywhere else do not keep the owner out.
 
 interface CountedLimit extends DelayLimit {
@@ -59,7 +59,7 @@ function passwordLimits(
 
 /**
  * Reserves a try of a password for the number from the client address (and known device, the hash of
- * its cookie), or refuses with 429.
+ * its token), or refuses with 429.
  */
 export async function reservePasswordTry(
   ctx: AppContext,

@@ -183,8 +183,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Every try is reserved before the password is compared (src/accounts/passwordTries.ts): after a few
   // failures each next try waits longer (429 `Too_Many_Attempts`). A wait, never a lock: the failures of
   // one address hold back that address, the number's count from everywhere waits only a few seconds,
-  // and a client that has signed in to the number before (its device cookie) is not held back by the
-  // others at all. An unknown number costs the same hash as a known one.
+  // and a client that has signed in to the number before (its device token, src/accounts/knownDevices.ts)
+  // is not held back by the others at all. An unknown number costs the same hash as a known one.
   app.post('/user/login', async (request, reply) => {
     const body = parseInput(loginBody, request.body);
     if (!isAccountPhoneNumber(body.phone_number)) throw notFound(DictionaryKey.UserNotFound);
@@ -214,8 +214,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       user,
       new HttpError(401, { error: DictionaryKey.WrongPassword }),
     );
-    await rememberDevice(ctx.db, request, reply, user.phone_number, ctx.now(), ctx.settings);
-    return answer;
+    const deviceToken = await rememberDevice(
+      ctx.db,
+      request,
+      reply,
+      user.phone_number,
+      ctx.now(),
+      ctx.settings,
+    );
+    return { ...answer, device_token: deviceToken };
   });
 
   // Forgotten password, step 1: sends a code to the account's number.

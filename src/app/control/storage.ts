@@ -4,10 +4,10 @@ import { Platform } from 'react-native';
 
 import { StorageKeys } from './storageKeys';
 
-// The bearer token is a secret: on Android and iOS it lives in the system keychain / keystore
-// (expo-secure-store) under the same key and as the same JSON text; the browser has no secure store, so on
-// the web it stays in the browser's storage like every other key.
-const secureKeys: ReadonlySet<string> = new Set([StorageKeys.token]);
+// The bearer token and the device token are secrets: on Android and iOS they live in the system keychain /
+// keystore (expo-secure-store) under the same keys and as the same JSON texts; the browser has no secure
+// store, so on the web they stay in the browser's storage like every other key.
+const secureKeys: ReadonlySet<string> = new Set([StorageKeys.token, StorageKeys.deviceToken]);
 
 function usesSecureStore(key: string): boolean {
   return Platform.OS !== 'web' && secureKeys.has(key);

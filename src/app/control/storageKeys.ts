@@ -9,6 +9,8 @@ export const StorageKeys = {
   renewedAds: 'updatedAdsByTime',
   /** A guest's saved ads: their ids, newest saved first. */
   savedAds: 'SAVED_ADS',
+  /** The backend's token of this device, given at a sign-in; it outlives the sign-in (see deviceToken.ts). */
+  deviceToken: 'DEVICE_TOKEN',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

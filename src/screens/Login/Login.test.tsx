@@ -3,7 +3,11 @@
  */
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 import * as analytics from '../../analytics';
+import { storage, StorageKeys } from '../../app/control';
 import { httpClient } from '../../api/httpClient';
 import { withRecordingBackend } from '../../api/test-support/recordingBackend';
 import { startAccountBackend } from '../Profile/test-support/accountBackend';
@@ -164,4 +168,38 @@ test('a second press while the sign-in runs sends nothing', async () => {
     httpClient.defaults.baseURL = backend.baseUrl;
     await held.close();
   }
+});
+
+describe("the device's token", () => {
+  beforeEach(() => storage.remove(StorageKeys.deviceToken));
+  afterEach(() => storage.remove(StorageKeys.deviceToken));
+
+  const signIn = async (answer: Record<string, unknown>) => {
+    backend.reset();
+    backend.answerWith({ status: 200, body: { token: 'tok-1', user: sara, ...answer } });
+    const { stackRoutes, unmount } = await showLogin();
+    await type('511111111', 'secret1');
+    await fireEvent.press(screen.getByTestId('login.submit.button'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+    const sent = backend.onlyRequest().headers['device-token'];
+    await unmount();
+    return sent;
+  };
+
+  test('the token of a sign-in goes with the next ones in its header; what is no token is not kept', async () => {
+    const token = 'dev_tok-'.repeat(5);
+    expect(await signIn({ device_token: token })).toBeUndefined();
+    expect(await signIn({ device_token: 'short' })).toBe(token);
+    expect(await signIn({ device_token: 42 })).toBe(token);
+    expect(await signIn({})).toBe(token);
+    const next = 'next_tok'.repeat(5);
+    expect(await signIn({ device_token: next })).toBe(token);
+    expect(await signIn({})).toBe(next);
+  });
+
+  test('a stored value that cannot be read counts as none', async () => {
+    await AsyncStorage.setItem(StorageKeys.deviceToken, '{not json');
+    await SecureStore.setItemAsync(StorageKeys.deviceToken, '{not json');
+    expect(await signIn({})).toBeUndefined();
+  });
 });

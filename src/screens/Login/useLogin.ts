@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { recordSignInClick, sessionRecordPath } from '../../analytics';
 import { BackendApi } from '../../api/BackendApi';
+import { deviceTokenHeaders, keepDeviceToken } from '../../app/control/deviceToken';
 import { useAppStore } from '../../app/store';
 import { useBusyGuard } from '../../components/useBusyGuard';
 import { NavigationActions } from '../../navigation/NavigationActions';
@@ -41,7 +42,11 @@ export function useLogin(stack: StackHandle): LoginForm {
     if (!password || !phone) return;
     await guard.run(async () => {
       try {
-        const answer = await BackendApi.login({ phone_number: wirePhoneNumber(phone), password });
+        const answer = await BackendApi.login(
+          { phone_number: wirePhoneNumber(phone), password },
+          await deviceTokenHeaders(),
+        );
+        void keepDeviceToken(answer.data.device_token);
         const { token, user } = answer.data;
         void setToken(token);
         // The record's id and name only: no phone number in a log line.
