@@ -168,7 +168,8 @@ async function answer(backend: TestBackend, call: Call): Promise<string> {
     headers,
     body: call.json === undefined ? undefined : JSON.stringify(call.json),
   });
-  const body = (await response.text()).replace(/"token":"[^"]+"/g, '"token":"…"');
+  // Random secrets differ from one run to the next.
+  const body = (await response.text()).replace(/"(token|device_token)":"[^"]+"/g, '"$1":"…"');
   return `${response.status} ${response.headers.get('content-type')}\n${body}`;
 }
 
