@@ -283,6 +283,10 @@ describe('saved searches', () => {
       neighborhood: await add('Olaya', { town: 'الرياض', neighborhood: 'العليا' }),
       olayaBothLanguages: await add('Al Olaya', { town: 'الرياض', neighborhood: 'حي العليا' }),
     };
+    const countsNow = async () => Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
+    // Read once before the ads come, so that the next reading counts them as new ads of kept counts;
+    // the one after a day counts them from scratch: both must agree.
+    assert.deepEqual(Object.values(await countsNow()), [0, 0, 0, 0, 0, 0, 0]);
     await publish({ title: 'خيمة كبيرة', town: 'الرياض', type: tools });
     await publish({ title: 'مولد', town: 'Riyadh', neighborhood: 'العليا' });
     await publish({ title: 'سلم', town: 'Riyadh', neighborhood: 'Al Olaya ' });
@@ -290,11 +294,7 @@ describe('saved searches', () => {
     await publish({ title: 'خيمة', town: 'جدة' });
     await publish({ title: 'خيمة', town: 'الرياض', type: tools }, user);
     await publish({ title: 'خيمة', town: 'الرياض', type: tools }, blockedOwner);
-    backend.clock.advanceMinutes(60 * 25);
-    await backend.post(`updatePostTime/${older._id}`, { token: owner.token });
-
-    const counts = Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
-    assert.deepEqual(counts, {
+    const expected = {
       [ids.riyadh]: 4,
       [ids.riyadhEnglish]: 4,
       [ids.tools]: 1,
@@ -302,7 +302,12 @@ describe('saved searches', () => {
       [ids.tentInRiyadhTools]: 1,
       [ids.neighborhood]: 1,
       [ids.olayaBothLanguages]: 2,
-    });
+    };
+    assert.deepEqual(await countsNow(), expected, 'the new ads of kept counts');
+    backend.clock.advanceMinutes(60 * 25);
+    await backend.post(`updatePostTime/${older._id}`, { token: owner.token });
+
+    assert.deepEqual(await countsNow(), expected, 'counted from scratch');
     const opened = await backend.post<{ data: SavedSearch }>('savedSearches/open', {
       token: user.token,
       json: { id: ids.tent },

@@ -76,31 +76,6 @@ export interface PostChange {
   created_on: string;
 }
 
-/**
- * The journal's entries dated after `since`, with the database clock's time of the reading (one
- * statement, so that on PostgreSQL it is one round trip).
- */
-export async function postChangesSince(
-  db: Kysely<DatabaseTables>,
-  since: string,
-): Promise<{ now: string; changes: PostChange[] }> {
-  const { rows } = await sql<{
-    now: string;
-    seq: number | string | null;
-    post_id: string;
-    created_on: string;
-  }>`
-    select clock.now, c.seq, c.post_id, c.created_on
-    from (select ${databaseClock(engineOf(db))} as now) as clock
-    left join post_changes c on c.changed_at > ${since}
-    order by c.seq`.execute(db);
-  const now = rows[0]?.now ?? new Date().toISOString();
-  const changes = rows
-    .filter((row) => row.seq !== null)
-    .map((row) => ({ seq: Number(row.seq), post_id: row.post_id, created_on: row.created_on }));
-  return { now, changes };
-}
-
 /** Removes the entries older than the journal keeps, as of the database clock's `now`. */
 export async function prunePostChanges(db: Kysely<DatabaseTables>, now: string): Promise<void> {
   const before = new Date(Date.parse(now) - POST_CHANGES_KEPT_MS).toISOString();

@@ -1,12 +1,18 @@
-import { postChangesSince, prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
-import { countPublishedThrough, NEW_ADS_COUNT_CAP, publishedAfter, type CountedSearch } from './newAdCounts';
+import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
+import {
+  changesSince,
+  countPublishedThrough,
+  countsForSearch,
+  NEW_ADS_COUNT_CAP,
+  type CountedSearch,
+} from './newAdCounts';
 import type { AppContext } from '../appContext';
 
 // The new-ad counts of each user's saved searches, kept in the process between requests. Counting from
 // scratch walks an index per search; kept counts are brought up to date from what changed since:
 // - the feed's change counter stands still: nothing an ad shows changed, the kept counts hold;
 // - new ads are found by their publication time: the ads published after the kept counts' moment are
-//   read in one statement and tested against every search at once;
+//   read (with the journal below, in one statement) and tested against every search here;
 // - a removed ad, or one whose title, category or place changed, is in the database's journal of such
 //   changes (src/db/postChanges.ts): the searches whose range holds it are counted again;
 // - the user's blocked list, and each search's filters and last opening, are part of what is kept:
@@ -119,35 +125,35 @@ export class NewAdCountCache {
       before !== undefined &&
       before.blocked === blocked &&
       now.getTime() - Date.parse(before.settledThrough) < MAX_AGE_MS;
-    const journal = await postChangesSince(
-      ctx.db,
+    const readFrom = usable && before ? before.settledThrough : isoMinus(now, SETTLE_MS);
+    const read = await changesSince(
+      ctx,
+      userId,
       usable && before ? isoMinus(before.journalReadAt, SETTLE_MS) : isoMinus(new Date(), 2 * SETTLE_MS),
+      readFrom,
     );
-    const changes = journal.changes.filter((change) => !before?.seen.has(change.seq));
-    if (before && Date.parse(journal.now) - Date.parse(before.journalReadAt) > POST_CHANGES_KEPT_MS / 2) {
+    const changes = read.changes.filter((change) => !before?.seen.has(change.seq));
+    if (before && Date.parse(read.now) - Date.parse(before.journalReadAt) > POST_CHANGES_KEPT_MS / 2) {
       usable = false;
     }
     if (changes.some((change) => change.post_id === '')) usable = false;
-    await this.pruneJournal(ctx, journal.now);
+    await this.pruneJournal(ctx, read.now);
 
-    const readFrom = usable && before ? before.settledThrough : isoMinus(now, SETTLE_MS);
     const settledThrough = [readFrom, isoMinus(now, SETTLE_MS)].sort()[1] as string;
-    const published = await publishedAfter(ctx, userId, searches, readFrom);
     const kept = new Map<string, KeptSearch>();
     await Promise.all(
-      searches.map(async (saved, index) => {
+      searches.map(async (saved) => {
         const key = searchKey(saved);
         const counted = usable ? before?.searches.get(saved.id) : undefined;
+        const matching = read.published.filter((ad) => countsForSearch(ctx, saved, ad));
         let settled: number;
         if (counted && counted.key === key && !changedWithin(changes, saved.opened_at, readFrom)) {
-          const newlySettled = published.filter(
-            (ad) => ad.matches[index] && ad.created_on <= settledThrough,
-          ).length;
+          const newlySettled = matching.filter((ad) => ad.created_on <= settledThrough).length;
           settled = Math.min(NEW_ADS_COUNT_CAP, counted.settled + newlySettled);
         } else {
           settled = await countPublishedThrough(ctx, userId, saved, settledThrough);
         }
-        const recent = published.filter((ad) => ad.matches[index] && ad.created_on > settledThrough).length;
+        const recent = matching.filter((ad) => ad.created_on > settledThrough).length;
         kept.set(saved.id, { key, settled, recent });
       }),
     );
@@ -155,8 +161,8 @@ export class NewAdCountCache {
       version,
       blocked,
       settledThrough,
-      journalReadAt: journal.now,
-      seen: new Set(journal.changes.map((change) => change.seq)),
+      journalReadAt: read.now,
+      seen: new Set(read.changes.map((change) => change.seq)),
       searches: kept,
     };
   }

@@ -1,7 +1,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { AppContext } from '../appContext';
 import { engineOf } from '../db/engine';
-import { titleContains, titleMatch } from '../db/titleSearch';
+import { databaseClock, type PostChange } from '../db/postChanges';
+import { foldForSearch } from '../db/searchFolding';
+import { titleContains } from '../db/titleSearch';
 import type { SavedSearchesTable } from '../db/tables';
 
 /** Counting stops here: the app shows more as "99+". */
@@ -27,28 +29,32 @@ function othersUnblocked(userId: string): Expression<SqlBool>[] {
   ];
 }
 
-/**
- * The search's filters on `posts`; its keyword through the title index when `fromIndex` (for a range of
- * many ads), else as the plain match (for a few rows already at hand).
- */
-async function filtersOf(
-  ctx: Counting,
-  saved: CountedSearch,
-  fromIndex: boolean,
-): Promise<Expression<SqlBool>[]> {
+/** A search's filters as the stored values they accept ('' / empty for no such filter). */
+interface Criteria {
+  towns: readonly string[];
+  neighborhoods: readonly string[];
+  type: string;
+  search: string;
+}
+
+function criteriaOf(ctx: Counting, saved: CountedSearch): Criteria {
+  return {
+    towns: saved.town === '' ? [] : ctx.towns.storedNamesFor(saved.town),
+    neighborhoods:
+      saved.neighborhood === '' ? [] : ctx.towns.storedNeighborhoodNamesFor(saved.town, saved.neighborhood),
+    type: saved.type,
+    search: saved.search,
+  };
+}
+
+/** The search's filters on `posts`, its keyword through the title index. */
+async function filtersOf(ctx: Counting, saved: CountedSearch): Promise<Expression<SqlBool>[]> {
+  const { towns, neighborhoods, type, search } = criteriaOf(ctx, saved);
   const conditions: Expression<SqlBool>[] = [];
-  if (saved.town !== '') {
-    const towns = ctx.towns.storedNamesFor(saved.town);
-    if (towns.length > 0) conditions.push(oneOf('posts.town', towns));
-  }
-  if (saved.neighborhood !== '') {
-    const neighborhoods = ctx.towns.storedNeighborhoodNamesFor(saved.town, saved.neighborhood);
-    conditions.push(oneOf('posts.neighborhood', neighborhoods));
-  }
-  if (saved.type !== '') conditions.push(sql<SqlBool>`posts.type = ${saved.type}`);
-  if (saved.search !== '') {
-    conditions.push(fromIndex ? await titleContains(ctx.db, saved.search) : titleMatch(saved.search));
-  }
+  if (towns.length > 0) conditions.push(oneOf('posts.town', towns));
+  if (neighborhoods.length > 0) conditions.push(oneOf('posts.neighborhood', neighborhoods));
+  if (type !== '') conditions.push(sql<SqlBool>`posts.type = ${type}`);
+  if (search !== '') conditions.push(await titleContains(ctx.db, search));
   return conditions;
 }
 
@@ -83,49 +89,89 @@ export async function countPublishedThrough(
     sql<SqlBool>`posts.created_on > ${saved.opened_at}`,
     publishedNoLaterThan(ctx, through),
     ...othersUnblocked(userId),
-    ...(await filtersOf(ctx, saved, true)),
+    ...(await filtersOf(ctx, saved)),
   ];
   const counted = await sql<{ n: number | string }>`select count(*) as n from (
     select 1 from posts where ${allOf(conditions)} limit ${NEW_ADS_COUNT_CAP}) as matching`.execute(ctx.db);
   return Number(counted.rows[0]?.n ?? 0);
 }
 
-/** An ad published after some moment, with whether it counts for each search, in the order asked. */
-export interface PublishedAd {
+/** An ad as the counts test it against the searches. */
+export interface CountedAd {
   created_on: string;
-  matches: boolean[];
+  town: string;
+  neighborhood: string;
+  type: string;
+  title_folded: string;
 }
 
 /**
- * The ads published after `after` (not the user's own nor blocked owners'), each with whether it counts
- * for each of the searches (published after the search's last opening, matching its filters): one
- * statement over the few newest ads, read from the renewal-ordered feed index.
+ * Whether the ad counts for the search: published after its last opening, and matching its filters as
+ * the statements above test them (the folded title containing the folded keyword is what the title
+ * index's final test decides).
  */
-export async function publishedAfter(
+export function countsForSearch(ctx: Counting, saved: CountedSearch, ad: CountedAd): boolean {
+  const { towns, neighborhoods, type, search } = criteriaOf(ctx, saved);
+  return (
+    ad.created_on > saved.opened_at &&
+    (towns.length === 0 || towns.includes(ad.town)) &&
+    (neighborhoods.length === 0 || neighborhoods.includes(ad.neighborhood)) &&
+    (type === '' || ad.type === type) &&
+    (search === '' || ad.title_folded.includes(foldForSearch(search)))
+  );
+}
+
+/** What changed since some moment, as one reading of the database. */
+export interface ChangesSince {
+  /** The database clock's time of the reading. */
+  now: string;
+  /** The journal's entries dated after the moment asked (src/db/postChanges.ts). */
+  changes: PostChange[];
+  /** The ads published after the moment asked, but the user's own and blocked owners'. */
+  published: CountedAd[];
+}
+
+/**
+ * The journal's entries after `changedAfter` and the ads published after `publishedAfter`, in one
+ * statement: one round trip, and on PostgreSQL one snapshot, so that every change the journal shows is
+ * in the ads read with it. The ads come from the renewal-ordered feed index (an ad published after the
+ * moment was renewed after it too).
+ */
+export async function changesSince(
   ctx: Counting,
   userId: string,
-  searches: readonly CountedSearch[],
-  after: string,
-): Promise<PublishedAd[]> {
-  if (searches.length === 0) return [];
-  const flags = await Promise.all(
-    searches.map(async (saved, index) => {
-      const conditions = [
-        sql<SqlBool>`posts.created_on > ${saved.opened_at}`,
-        ...(await filtersOf(ctx, saved, false)),
-      ];
-      return sql`case when ${allOf(conditions)} then 1 else 0 end as ${sql.ref(`m${index}`)}`;
-    }),
-  );
+  changedAfter: string,
+  publishedAfter: string,
+): Promise<ChangesSince> {
+  const clock = databaseClock(engineOf(ctx.db));
   const conditions = [
-    sql<SqlBool>`posts.renewed_at > ${after}`,
-    sql<SqlBool>`posts.created_on > ${after}`,
+    sql<SqlBool>`posts.renewed_at > ${publishedAfter}`,
+    sql<SqlBool>`posts.created_on > ${publishedAfter}`,
     ...othersUnblocked(userId),
   ];
-  const { rows } = await sql<Record<string, string | number>>`select posts.created_on, ${sql.join(flags)}
-    from posts where ${allOf(conditions)}`.execute(ctx.db);
-  return rows.map((row) => ({
-    created_on: String(row.created_on),
-    matches: searches.map((_, index) => Number(row[`m${index}`]) === 1),
-  }));
+  const { rows } = await sql<{
+    kind: 'now' | 'change' | 'ad';
+    seq: number | string | null;
+    post_id: string;
+    created_on: string;
+    town: string;
+    neighborhood: string;
+    type: string;
+    title_folded: string;
+  }>`select 'now' as kind, null as seq, '' as post_id, ${clock} as created_on,
+      '' as town, '' as neighborhood, '' as type, '' as title_folded
+    union all
+    select 'change', seq, post_id, created_on, '', '', '', ''
+      from post_changes where changed_at > ${changedAfter}
+    union all
+    select 'ad', null, posts.id, posts.created_on, posts.town, posts.neighborhood, posts.type, posts.title_folded
+      from posts where ${allOf(conditions)}`.execute(ctx.db);
+  const result: ChangesSince = { now: new Date().toISOString(), changes: [], published: [] };
+  for (const row of rows) {
+    if (row.kind === 'now') result.now = row.created_on;
+    else if (row.kind === 'change') {
+      result.changes.push({ seq: Number(row.seq), post_id: row.post_id, created_on: row.created_on });
+    } else result.published.push(row);
+  }
+  return result;
 }
