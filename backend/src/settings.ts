@@ -43,7 +43,9 @@ export interface Settings {
   trustProxyHops: number;
   /**
    * Failed logins before each next try has to wait: for one number from one client address, from one
-   * client address for any numbers, and for one number from all addresses together.
+   * client address for any numbers, and for one number from all addresses together. The last is a
+   * ceiling above the pace of a few addresses, each held back by its own count, so that they do not make
+   * a new client of the owner wait; past it, the waits bound the guesses at one number from everywhere.
    */
   loginFreeFailuresPerNumber: number;
   loginFreeFailuresPerAddress: number;
@@ -235,7 +237,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginFreeFailuresPerNumberAllAddresses: readInt(
       env,
       'LOGIN_FREE_FAILURES_PER_NUMBER_ALL_ADDRESSES',
-      10,
+      100,
       1,
       1_000_000,
     ),

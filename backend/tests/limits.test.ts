@@ -202,6 +202,37 @@ describe('a number under attack from several addresses', () => {
   });
 });
 
+describe("a new client's sign-in while a few addresses guess", () => {
+  test('seven guessing addresses, each at the pace of its own count, leave a new address in; the number still has a ceiling', async () => {
+    const defaults = await startTestBackend({ trustProxyHops: 1, loginFreeFailuresPerAddress: 30 });
+    try {
+      const account = await createAccount(defaults);
+      const from = (address: string, password: string) =>
+        defaults.post<Body>('user/login', {
+          headers: { 'X-Forwarded-For': address },
+          json: { phone_number: account.phoneNumber, password },
+        });
+      let guesses = 0;
+      for (let round = 1; round <= 12; round++) {
+        for (let i = 1; i <= 7; i++) {
+          if ((await from(`10.7.0.${i}`, `guess-${round}-${i}`)).status === 401) guesses++;
+        }
+        assert.equal((await from('10.0.0.9', account.password)).status, 200, `round ${round}`);
+        defaults.clock.advanceMinutes(seconds(5));
+      }
+      assert.ok(guesses >= 50, `${guesses} guesses were compared`);
+
+      // Addresses without a count of their own spend the number's free failures from everywhere.
+      for (let i = 1; i <= 60; i++) await from(`10.6.${i}.1`, `flood-${i}`);
+      assert.equal((await from('10.0.0.8', account.password)).status, 429, 'a new address waits now');
+      defaults.clock.advanceMinutes(seconds(10));
+      assert.equal((await from('10.0.0.8', account.password)).status, 200, 'a wait, never a lock');
+    } finally {
+      await defaults.close();
+    }
+  });
+});
+
 describe('limits of one client address', () => {
   test('failed logins over many numbers from one address wait too', async () => {
     const limited = await startTestBackend({ loginFreeFailuresPerAddress: 3 });

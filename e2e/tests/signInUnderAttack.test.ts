@@ -11,7 +11,8 @@ import { browserSuite } from '../harness/suite';
 // from other loopback addresses, one try each whenever the backend lets them, as in the hardening benchmark.
 
 const suite = browserSuite({
-  // The number's count from every address waits after a few failures, so that the guessers hold it.
+  // The number's count from every address has a low ceiling, so that the guessers pass it at once and
+  // hold the number as they would after some minutes with the backend's own ceiling.
   backendEnv: { LOGIN_FREE_FAILURES_PER_NUMBER_ALL_ADDRESSES: '10' },
 });
 const owner = seededUsers.khalid;
