@@ -3,12 +3,14 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { settingsFromEnv, SettingsError } from '../src/settings';
 import type { StartOptions } from '../src/server';
 import { addCategory, composerForm, editorForm, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { jpegBytes, pngBytes } from './support/images';
 import { startTestBackend, type TestBackend } from './support/testServer';
+import { testEngine } from './support/testDatabase';
 
 // What one account may upload (ads a day, stored bytes, uploads at once, an upload's whole time) and
 // uploads, edits and deletions of one ad racing each other: every answer a 2xx or 4xx, and afterwards
@@ -36,8 +38,29 @@ const upload = ({ backend, owner, category }: Setup, images = [pngBytes()]) =>
     }),
   });
 
-/** Files in the uploads folder against the files the database names: none missing, none unused. */
+/** Each account's stored bytes as its row keeps them, against the bytes of its ads' photo rows. */
+async function storedBytesMatchRows(backend: TestBackend): Promise<void> {
+  const kept = await backend.db.selectFrom('users').select(['id', 'stored_bytes']).orderBy('id').execute();
+  const photos = await backend.db
+    .selectFrom('post_images')
+    .innerJoin('posts', 'posts.id', 'post_images.post_id')
+    .select(['posts.owner_id', 'post_images.bytes'])
+    .execute();
+  const summed = new Map<string, number>();
+  for (const photo of photos) summed.set(photo.owner_id, (summed.get(photo.owner_id) ?? 0) + photo.bytes);
+  assert.deepEqual(
+    kept.map((user) => [user.id, Number(user.stored_bytes)]),
+    kept.map((user) => [user.id, summed.get(user.id) ?? 0]),
+    'stored bytes of each account',
+  );
+}
+
+/**
+ * Files in the uploads folder against the files the database names: none missing, none unused; and each
+ * account's stored bytes are those of its photo rows.
+ */
 async function photoFilesMatchRows(backend: TestBackend): Promise<void> {
+  await storedBytesMatchRows(backend);
   const files = new Set(await fs.readdir(path.join(backend.dataDir, 'uploads')).catch(() => []));
   const rows = await backend.db.selectFrom('post_images').select('image_key as key').execute();
   const copies = await backend.db.selectFrom('photo_copies').select('copy_key as key').execute();
@@ -96,6 +119,89 @@ describe('quotas of one account', () => {
       await photoFilesMatchRows(setup.backend);
     } finally {
       await setup.backend.close();
+    }
+  });
+});
+
+describe("an account's stored bytes", () => {
+  test('follow every change of its photo rows, whoever makes it', async () => {
+    const setup = await setUp({ uploadsAtOncePerAccount: 8 });
+    const { backend } = setup;
+    try {
+      const other = await createAccount(backend);
+      const ads: PostRecord[] = [];
+      for (const images of [[pngBytes(), jpegBytes()], [pngBytes()], [jpegBytes(), pngBytes(), pngBytes()]]) {
+        const answer = await upload(setup, images);
+        assert.equal(answer.status, 200);
+        ads.push(answer.body.data as PostRecord);
+      }
+      assert.equal((await upload({ ...setup, owner: other })).status, 200);
+      await storedBytesMatchRows(backend);
+      const [first, second, third] = ads;
+      assert.ok(first && second && third);
+      const changes: [string, () => Promise<unknown>][] = [
+        [
+          'an edit that drops a photo and adds one',
+          () =>
+            backend.post('uploadPostAndUpdate', {
+              token: setup.owner.token,
+              form: editorForm(
+                first,
+                first.images.slice(1).map((image) => ({ ...image, uri: image.url })),
+                [jpegBytes()],
+              ),
+            }),
+        ],
+        [
+          "a photo's bytes changed (its copies made later)",
+          () =>
+            backend.db
+              .updateTable('post_images')
+              .set((eb) => ({ bytes: eb('bytes', '+', 1000) }))
+              .where('post_id', '=', second._id)
+              .execute(),
+        ],
+        [
+          'a photo row removed in the database',
+          () =>
+            backend.db
+              .deleteFrom('post_images')
+              .where('post_id', '=', third._id)
+              .where('position', '=', 0)
+              .execute(),
+        ],
+        [
+          'an ad deleted',
+          () =>
+            backend.post(`deletePost/${second._id}`, { token: setup.owner.token, json: { id: second._id } }),
+        ],
+        [
+          'an ad deleted in the database',
+          () => backend.db.deleteFrom('posts').where('id', '=', third._id).execute(),
+        ],
+        [
+          'an account deleted in the database',
+          () => backend.db.deleteFrom('users').where('id', '=', other.user._id).execute(),
+        ],
+      ];
+      for (const [name, change] of changes) {
+        await change();
+        await storedBytesMatchRows(backend).catch((error: unknown) =>
+          assert.fail(`${name}: ${String(error)}`),
+        );
+      }
+      const left = await backend.db
+        .selectFrom('users')
+        .select('stored_bytes')
+        .where('id', '=', setup.owner.user._id)
+        .executeTakeFirstOrThrow();
+      assert.ok(Number(left.stored_bytes) > 0);
+      if (testEngine === 'postgres') {
+        await sql`truncate post_images`.execute(backend.db);
+        await storedBytesMatchRows(backend);
+      }
+    } finally {
+      await backend.close();
     }
   });
 });

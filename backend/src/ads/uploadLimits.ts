@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
@@ -21,15 +20,10 @@ const DAY_MS = 24 * 3600_000;
  */
 const SLOT_LEASE_MS = 60_000;
 
-/** Photo bytes of every ad of the account, as stored with their rows. */
+/** Photo bytes of every ad of the account: the running total its row keeps. */
 export async function storedBytesOf(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('post_images')
-    .innerJoin('posts', 'posts.id', 'post_images.post_id')
-    .select(sql<number | string>`coalesce(sum(post_images.bytes), 0)`.as('bytes'))
-    .where('posts.owner_id', '=', userId)
-    .executeTakeFirst();
-  return Number(row?.bytes ?? 0);
+  const row = await db.selectFrom('users').select('stored_bytes').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.stored_bytes ?? 0);
 }
 
 async function adsOfLastDay(db: Db, userId: string, now: Date): Promise<number> {

@@ -2,10 +2,12 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './feedVersion';
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 import { postChangesJournal } from './postChanges';
+import { accountStoredBytes } from './accountStoredBytes';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
-// engine-specific SQL (the search index, the feed's change counter, the journal of changed ads) goes in
-// migrations of its own, in src/db/titleSearch.ts, src/db/feedVersion.ts and src/db/postChanges.ts.
+// engine-specific SQL (the search index, the feed's change counter, the journal of changed ads, the
+// accounts' stored bytes) goes in migrations of its own, in src/db/titleSearch.ts, src/db/feedVersion.ts,
+// src/db/postChanges.ts and src/db/accountStoredBytes.ts.
 // Never edit a migration that has shipped: add a new one.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
@@ -334,6 +336,7 @@ const migrations: Record<string, Migration> = {
   '0014_upload_slots': uploadSlots,
   '0015_post_changes': postChangesJournal,
   '0016_registration_tokens': registrationTokens,
+  '0017_account_stored_bytes': accountStoredBytes,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -18,6 +18,8 @@ export interface UsersTable {
   created_on: string;
   /** Moves on with every change of password or number: sessions made from an older one no longer count. */
   credential_version: DefaultedNumber;
+  /** Bytes of the photo files of the account's ads, kept by triggers (src/db/accountStoredBytes.ts). */
+  stored_bytes: ColumnType<number | string, never, never>;
 }
 
 export interface SessionsTable {
