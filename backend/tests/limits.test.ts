@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { limitedAddress } from '../src/http/clientAddress';
 import type { Settings } from '../src/settings';
-import { createAccount, freshPhoneNumber } from './support/accounts';
+import { createAccount, freshPhoneNumber, type SignedInAccount } from './support/accounts';
 import { countHashes } from './support/hashCount';
 import { startTestBackend, type ApiAnswer, type TestBackend } from './support/testServer';
 
@@ -189,6 +189,68 @@ describe('a number under attack from several addresses', () => {
         assert.equal((await from('10.0.0.8', account.phoneNumber, `stolen-${attempt}`, device)).status, 401);
       }
       assert.equal((await from('10.0.0.8', account.phoneNumber, 'stolen-3', device)).status, 429);
+    });
+  }
+
+  // Each change gives the number its new password (or holder); `ownersDevice` is the owner's own token,
+  // which the owner's own change of password keeps.
+  const changes: [string, boolean, (account: SignedInAccount, ownersDevice: string) => Promise<string>][] = [
+    [
+      'a change of password by the owner',
+      true,
+      async (account, ownersDevice) => {
+        const changed = await spread.post('user/resetPassword', {
+          token: account.token,
+          headers: { 'X-Forwarded-For': '10.0.0.9', 'Device-Token': ownersDevice },
+          json: { oldPassword: account.password, newPassword: 'changed-pass' },
+        });
+        assert.equal(changed.status, 200);
+        return 'changed-pass';
+      },
+    ],
+    [
+      'a reset of the forgotten password',
+      false,
+      async (account) => {
+        const phone_number = account.phoneNumber;
+        await spread.post('user/findUserByPhone', {
+          json: { phone_number, password: null, forgotPassword: true },
+        });
+        const otp = await spread.lastCode(phone_number, 'forgotPassword');
+        await spread.post('user/checkOtp', { json: { otp, phone_number, forgotPassword: true } });
+        const reset = await spread.post('user/saveNewPassword', {
+          json: { phone_number, newPassword: 'reset-pass', otp },
+        });
+        assert.equal(reset.status, 200);
+        return 'reset-pass';
+      },
+    ],
+    [
+      "the account's deletion and a new registration of the number",
+      false,
+      async (account) => {
+        assert.equal((await spread.post('user/deleteAccount', { token: account.token })).status, 200);
+        await createAccount(spread, { phoneNumber: account.phoneNumber, password: 'new-holder' });
+        return 'new-holder';
+      },
+    ],
+  ];
+  for (const [change, ownersDeviceKept, make] of changes) {
+    test(`after ${change}, a device that signed in with the old password waits like any other`, async () => {
+      const account = await createAccount(spread);
+      const owner = await from('10.0.0.9', account.phoneNumber, account.password);
+      const intruder = await from('10.0.0.5', account.phoneNumber, account.password);
+      const intrudersDevice = { 'Device-Token': intruder.body.device_token ?? '' };
+      const password = await make(account, owner.body.device_token ?? '');
+
+      await attack(account.phoneNumber);
+      const guess = await from('10.0.0.5', account.phoneNumber, 'guess-again', intrudersDevice);
+      assert.deepEqual([guess.status, guess.body], [429, { error: 'Too_Many_Attempts' }]);
+      const ownersTry = await from('10.0.0.9', account.phoneNumber, password, {
+        'Device-Token': owner.body.device_token ?? '',
+      });
+      assert.equal(ownersTry.status, ownersDeviceKept ? 200 : 429, "the owner's own device");
+      spread.clock.advanceMinutes(seconds(10));
     });
   }
 

@@ -85,6 +85,13 @@ export async function rememberDevice(
   return token;
 }
 
+/** Forgets the devices known for the number, but the one given (the hash of its token). */
+export async function forgetDevices(db: Db, phoneNumber: string, keepHash: string | null): Promise<void> {
+  let forgotten = db.deleteFrom('known_devices').where('phone_number', '=', phoneNumber);
+  if (keepHash !== null) forgotten = forgotten.where('token_hash', '!=', keepHash);
+  await forgotten.execute();
+}
+
 /** Forgets devices whose time has run out. */
 export async function removeExpiredDevices(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('known_devices').where('expires_at', '<=', now.toISOString()).execute();

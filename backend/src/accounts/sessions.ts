@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { isForeignKeyViolation } from '../db/constraintErrors';
 import type { UsersTable } from '../db/tables';
 import { newBearerToken, tokenHash } from '../security/secretHashing';
+import { forgetDevices } from './knownDevices';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -47,16 +48,23 @@ export async function issueToken(db: Db, user: CheckedUser, now: Date): Promise<
 
 /**
  * Moves the account's credential version on (in the transaction of the change of password or number)
- * and revokes its tokens, or every one but the one given, which moves on with the account. Gives the
- * new version.
+ * and revokes its tokens, or every one but the one given, which moves on with the account; the devices
+ * known for its number are forgotten, but the one given (whoever signed in with the old password keeps no
+ * exemption from the number's count). Gives the new version.
  */
-export async function newCredentials(db: Db, userId: string, keepTokenHash?: string): Promise<number> {
+export async function newCredentials(
+  db: Db,
+  userId: string,
+  keep: { tokenHash?: string; deviceHash?: string | null } = {},
+): Promise<number> {
+  const keepTokenHash = keep.tokenHash;
   const moved = await db
     .updateTable('users')
     .set((eb) => ({ credential_version: eb('credential_version', '+', 1) }))
     .where('id', '=', userId)
-    .returning('credential_version')
+    .returning(['credential_version', 'phone_number'])
     .executeTakeFirst();
+  if (moved) await forgetDevices(db, moved.phone_number, keep.deviceHash ?? null);
   const version = moved?.credential_version ?? 0;
   let revoked = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepTokenHash) revoked = revoked.where('token_hash', '!=', keepTokenHash);

@@ -25,7 +25,7 @@ import { badRequest, conflict, HttpError, notFound, signOutRefusal, wrongCode } 
 import { codeText, text } from '../http/inputFields';
 import { parseInput } from '../http/validation';
 import { passwordTryWentWell, reservePasswordTry } from '../accounts/passwordTries';
-import { knownDeviceOf, rememberDevice } from '../accounts/knownDevices';
+import { forgetDevices, knownDeviceOf, rememberDevice } from '../accounts/knownDevices';
 import { hashSecret, newBearerToken, newId, verifySecret } from '../security/secretHashing';
 import { ownerPostRecords } from '../ads/postQueries';
 import { publicBase } from '../http/publicAddress';
@@ -176,7 +176,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       client: limitedClient(request),
       registration: { tokenHash: registrationHashOf(body.registration_token) },
     });
-    const user = await confirmRegistration(ctx, confirmed);
+    const user = await confirmRegistration(ctx, confirmed, body.phone_number);
     return signedInAnswer(ctx, user);
   });
 
@@ -310,7 +310,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         .set({ password_hash: passwordHash })
         .where('id', '=', signedIn.user.id)
         .execute();
-      await newCredentials(trx, signedIn.user.id, signedIn.tokenHash);
+      await newCredentials(trx, signedIn.user.id, { tokenHash: signedIn.tokenHash, deviceHash: knownDevice });
     });
     return { success: true, message: 'Successfully_changed_Password' };
   });
@@ -348,10 +348,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 }
 
 /**
- * Confirms the registration that the code was sent for, with that registration's name and password, and
- * voids the number's other registration codes. A number confirmed meanwhile answers `Retry_Otp`.
+ * Confirms the registration that the code was sent for, with that registration's name and password,
+ * voids the number's other registration codes and forgets the devices known for the number (they signed
+ * in to an account that held it before). A number confirmed meanwhile answers `Retry_Otp`.
  */
-async function confirmRegistration(ctx: AppContext, code: ConfirmedCode): Promise<UserRow> {
+async function confirmRegistration(
+  ctx: AppContext,
+  code: ConfirmedCode,
+  phoneNumber: string,
+): Promise<UserRow> {
   const confirmed = await ctx.db.transaction().execute(async (trx) => {
     const updated = await trx
       .updateTable('users')
@@ -366,6 +371,8 @@ async function confirmRegistration(ctx: AppContext, code: ConfirmedCode): Promis
       .where('confirmed', '=', 0)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) return false;
+    // Devices known for the number signed in to an account that held it before.
+    await forgetDevices(trx, phoneNumber, null);
     await trx
       .deleteFrom('otp_codes')
       .where('user_id', '=', code.userId)
