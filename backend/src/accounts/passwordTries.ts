@@ -23,7 +23,18 @@ interface CountedLimit extends DelayLimit {
 export interface PasswordTry {
   limits: CountedLimit[];
   reserved: ReservedTry[];
+  /**
+   * The number has had more failures from everywhere lately than a few addresses of its owner make: this
+   * try's compare yields to other sign-ins in the hashing queue, so that a flood at a few numbers from
+   * many addresses, which their ceiling still lets through, does not keep the sign-ins of others out.
+   */
+  yields: boolean;
 }
+
+/** Failures of a number from everywhere past which the compares of clients without its device token yield. */
+const YIELD_AFTER_NUMBER_FAILURES = 10;
+
+const numberKey = (phoneNumber: string) => `login:number:${phoneNumber}`;
 
 function passwordLimits(
   ctx: AppContext,
@@ -48,7 +59,7 @@ function passwordLimits(
     address,
     { key: `login:number:${phoneNumber}:address:${client}`, ...ofOneClient },
     {
-      key: `login:number:${phoneNumber}`,
+      key: numberKey(phoneNumber),
       freeTries: settings.loginFreeFailuresPerNumberAllAddresses,
       maxDelaySeconds: settings.loginNumberMaxDelaySeconds,
       forgetMinutes: settings.loginFailureWindowMinutes,
@@ -71,7 +82,8 @@ export async function reservePasswordTry(
   const limits = passwordLimits(ctx, client, phoneNumber, knownDevice);
   const reserved = await reserveTries(ctx.db, limits, ctx.now());
   if (!reserved) throw tooManyRequests(DictionaryKey.TooManyAttempts);
-  return { limits, reserved };
+  const numberTries = reserved.find((taken) => taken.key === numberKey(phoneNumber))?.tries ?? 0;
+  return { limits, reserved, yields: numberTries > YIELD_AFTER_NUMBER_FAILURES };
 }
 
 /**

@@ -201,7 +201,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const matches = await ctx.hashing.run(
       limitedClient(request),
       () => verifySecret(password ?? '', storedHash),
-      user ? 'normal' : 'low',
+      user && !limits.yields ? 'normal' : 'low',
     );
     if (!user) throw notFound(DictionaryKey.UserNotFound);
     if (!matches || password === undefined) throw new HttpError(401, { error: DictionaryKey.WrongPassword });

@@ -70,7 +70,7 @@ class ClientLine {
  * rest wait in a queue of limited size that serves the clients in turn, so that one client's flood
  * cannot make everybody else wait. A job past a limit fails at once with 429 `Too_Many_Attempts`.
  * When the queue is full, a newcomer takes the place of the newest job of lower priority (a hash that
- * only evens out the answer time), or else of the newest job of the client with more waiting than the
+ * only evens out the answer time, or a compare for a number under attack), or else of the newest job of the client with more waiting than the
  * newcomer would have, so that many busy clients cannot keep real sign-ins out.
  */
 export class HashingQueue {
@@ -81,7 +81,10 @@ export class HashingQueue {
 
   constructor(private readonly limits: HashingLimits) {}
 
-  /** Runs the job in turn. `low`: a job whose result decides nothing (it only takes the time a real one would). */
+  /**
+   * Runs the job in turn. `low`: a job that yields to the others, one whose result decides nothing (it
+   * only takes the time a real one would) or a compare for a number that many failed at lately.
+   */
   run<T>(client: string, job: () => Promise<T>, priority: 'normal' | 'low' = 'normal'): Promise<T> {
     const held = this.heldByClient.get(client) ?? 0;
     if (held >= this.limits.hashQueuePerClient) return Promise.reject(refusal());

@@ -119,6 +119,8 @@ export interface ReservedTry {
   key: string;
   nextAt: string;
   at: string;
+  /** The tries counted with this one. */
+  tries: number;
 }
 
 /**
@@ -155,7 +157,7 @@ export async function reserveTry(
         .onConflict((conflict) => conflict.column('key').doNothing())
         .returning('key')
         .executeTakeFirst();
-      if (created) return { key: limit.key, nextAt, at };
+      if (created) return { key: limit.key, nextAt, at, tries: 1 };
       row = undefined;
       continue;
     }
@@ -172,7 +174,7 @@ export async function reserveTry(
       .where('next_at', '=', row.next_at)
       .returning('count')
       .executeTakeFirst();
-    if (reserved) return { key: limit.key, nextAt, at };
+    if (reserved) return { key: limit.key, nextAt, at, tries };
     row = undefined;
   }
   return null;
