@@ -79,26 +79,31 @@ function installProbe(): void {
   };
   requestAnimationFrame(tick);
 
-  const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    const url = new URL(String(args[1]), location.href);
+  // The web app asks through the browser's fetch (the page's own starter of Home's first requests too).
+  const send = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const answer = send(input, init);
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
     if (url.pathname.endsWith('/api/posts')) {
       const page = Number(url.searchParams.get('page'));
       probe.requested.push(page);
-      this.addEventListener('load', () => {
-        // The attribute markScroller sets (this function runs in the page, apart from the module).
-        const scroller = document.querySelector('[data-bench-scroller]');
-        let ads = 0;
-        try {
-          ads = (JSON.parse(String(this.responseText)) as { data?: unknown[] }).data?.length ?? 0;
-        } catch {
-          // not a feed answer; counted as empty
-        }
-        probe.loads.push({ page, ads, heightAtLoad: scroller?.scrollHeight ?? 0 });
-      });
+      answer
+        .then((response) => response.clone().text())
+        .then((text) => {
+          // The attribute markScroller sets (this function runs in the page, apart from the module).
+          const scroller = document.querySelector('[data-bench-scroller]');
+          let ads = 0;
+          try {
+            ads = (JSON.parse(text) as { data?: unknown[] }).data?.length ?? 0;
+          } catch {
+            // not a feed answer; counted as empty
+          }
+          probe.loads.push({ page, ads, heightAtLoad: scroller?.scrollHeight ?? 0 });
+        })
+        .catch(() => undefined);
     }
-    open.apply(this, args);
-  } as unknown as XMLHttpRequest['open'];
+    return answer;
+  };
 }
 
 /**

@@ -67,7 +67,13 @@ export async function prepareFeedData(dataDir: string, adCount: number): Promise
     const images = db.prepare('select * from post_images order by post_id, position').all() as ImageRow[];
     const oldest = seeds[seeds.length - 1];
     if (!oldest) throw new Error('the backend seeded no ads');
-    const columns = Object.keys(oldest);
+    // Generated columns (the folded title the search reads) are written by the database itself.
+    const stored = new Set(
+      (db.prepare('pragma table_xinfo(posts)').all() as { name: string; hidden: number }[])
+        .filter((column) => column.hidden === 0)
+        .map((column) => column.name),
+    );
+    const columns = Object.keys(oldest).filter((column) => stored.has(column));
     const insertPost = db.prepare(
       `insert into posts (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
     );
