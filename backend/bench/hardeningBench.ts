@@ -8,7 +8,7 @@
 //    are gone, then the same after a restart that sweeps; upload p50/p95;
 // 4. 300 clients sending a byte every 5 s inside their headers or their body: how long they stay connected;
 // 5. tokens that still work after a change of password made while 6 login loops with the old one run;
-// 6. the owner's sign-ins (every second, with the cookie of an earlier sign-in, and from a new client)
+// 6. the owner's sign-ins (every second, with the device token of an earlier sign-in, and from a new client)
 //    while 7 other addresses guess the password whenever they may;
 // 7. a health request every 0.5 s from one address while another holds (and reopens) 1,000 connections
 //    that send a slow body;
@@ -621,16 +621,23 @@ const ATTACK_SECONDS = 40;
 async function ownerUnderAttack(server: Server, dataDir: string): Promise<void> {
   const local = agentFor('127.0.0.1', 4);
   const account = await createAccount(server, dataDir, '+966592100001', local);
-  const login = (agent: http.Agent, password: string, cookie?: string) =>
+  const login = (agent: http.Agent, password: string, device: Record<string, string> = {}) =>
     postJson(
       `${server.url}/api/user/login`,
       { phone_number: account.phoneNumber, password },
       agent,
       undefined,
-      cookie ? { Cookie: cookie } : {},
+      device,
     );
   const ownerAgent = agentFor('127.0.5.1', 2);
-  const cookie = (await login(ownerAgent, account.password)).cookie;
+  // The device's token of the first sign-in goes back as the app sends it, or as the cookie where the
+  // backend gives no token in its answer.
+  const first = await login(ownerAgent, account.password);
+  const token = first.body.device_token;
+  const device: Record<string, string> =
+    typeof token === 'string' ? { 'Device-Token': token } : first.cookie ? { Cookie: first.cookie } : {};
+  const carrier =
+    typeof token === 'string' ? 'its Device-Token header' : first.cookie ? 'its cookie' : 'none';
   let attacking = true;
   let guesses = 0;
   const attackers = Array.from({ length: 7 }, async (_, i) => {
@@ -648,7 +655,7 @@ async function ownerUnderAttack(server: Server, dataDir: string): Promise<void> 
   while (performance.now() - started < ATTACK_SECONDS * 1000) {
     await pause(1000);
     const [withCookie, without] = await Promise.all([
-      login(ownerAgent, account.password, cookie),
+      login(ownerAgent, account.password, device),
       login(newClient, account.password),
     ]);
     known.push(withCookie.status);
@@ -661,7 +668,7 @@ async function ownerUnderAttack(server: Server, dataDir: string): Promise<void> 
     `${statuses.filter((status) => status === 200).length} of ${statuses.length}`;
   console.log(
     `owner's sign-ins while 7 addresses guess (${ATTACK_SECONDS} s, ${guesses} guesses): ` +
-      `${share(known)} with the cookie of an earlier sign-in${cookie ? '' : ' (none was set)'}, ` +
+      `${share(known)} from the client of an earlier sign-in (${carrier}), ` +
       `${share(fresh)} from a new client`,
   );
 }

@@ -177,8 +177,8 @@ const WELL_FORMED_CODE = /^\d{1,12}$/;
  * `Otp_Not_Match`; the last allowed wrong try, and any try once no live code is left, `Retry_Otp`.
  *
  * The try is counted on every live code of the number and purpose (and registration) with one conditional
- * update before any code is compared, so that however many guesses arrive at once, no code is compared more often than
- * the attempt limit.
+ * update before any code is compared, so that however many guesses arrive at once, no code is compared
+ * more often than the attempt limit.
  */
 export async function confirmOneTimeCode(ctx: AppContext, request: CheckRequest): Promise<ConfirmedCode> {
   const now = ctx.now().toISOString();
