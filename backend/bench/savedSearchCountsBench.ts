@@ -6,10 +6,14 @@
 // - a repeat: nothing changed since the last answer;
 // - after a new ad: before each request the benchmark publishes an ad (through its own database handle,
 //   as another server process would), with a title, place and category that some searches match; it
-//   keeps ten of its ads at a time, as if ten were published a minute (the server reads the last
-//   minute's ads again on every update);
+//   keeps ten of its ads at a time, as if an ad were published every second (the server reads the ads
+//   of the last ten seconds again on every update);
 // - after an edit: before each request the benchmark changes the title of the newest generated ad, which
-//   every search's range holds, so that every count is taken from scratch (what a first request costs).
+//   every search's range holds (its keyword searches gain or lose it);
+// - after a removal: before each request the benchmark removes the newest generated ad but the one it
+//   edits, which the ranges of most searches hold (a count at the cap that loses one is taken anew);
+// - counted from scratch: before each request every search's last opening moves by a millisecond, so
+//   that every count is taken anew (what the first request of a user to a process costs).
 // The server runs as its own process; the data lives in a temporary folder removed at the end. Loopback
 // only. Prints figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of
 // a user who saved none) shows what the sign-in check costs.
@@ -136,14 +140,17 @@ async function setUpUser(db: Db, categories: string[], owners: string[]): Promis
   return token;
 }
 
-/** The benchmark's own ads in the last minute: a busy site's rate (about ten new ads a minute). */
+/** Generated ads removed so far, newest first (after the newest, which the edits change). */
+let removedGenerated = 0;
+
+/** The benchmark's own ads kept at a time: ten in the last ten seconds, more than a busy site's. */
 const RECENT_ADS = 10;
 
 /**
  * The benchmark's writes between requests: a new ad now (town, category and title in turn, so that some
  * searches count it; the benchmark's ad published RECENT_ADS before it is removed, so that the last
- * minute holds as many ads as a busy site's would, however fast the requests come), or a new title for
- * the newest generated ad.
+ * seconds hold no more ads than a busy site's would, however fast the requests come), a new title for
+ * the newest generated ad, the removal of the newest other one, or every search's last opening moved.
  */
 function ads(db: Db, categories: string[], owners: string[]) {
   const newest = new Date(FIRST_AD + (SIZE - 1) * MINUTE).toISOString();
@@ -183,7 +190,28 @@ function ads(db: Db, categories: string[], owners: string[]) {
       .where('created_on', '=', newest)
       .execute();
   };
-  return { publish: { every: 1, send: publish }, edit: { every: 1, send: edit } };
+  let reopenings = 0;
+  const reopen = async () => {
+    // A millisecond later, then back: each search's last opening changes, so each is counted anew.
+    const shift = reopenings++ % 2 === 0 ? 1 : -1;
+    const searches = await db.selectFrom('saved_searches').select(['id', 'opened_at']).execute();
+    for (const { id, opened_at } of searches) {
+      const moved = new Date(Date.parse(opened_at) + shift).toISOString();
+      await db.updateTable('saved_searches').set({ opened_at: moved }).where('id', '=', id).execute();
+    }
+  };
+  const remove = async () => {
+    await db
+      .deleteFrom('posts')
+      .where('created_on', '=', new Date(FIRST_AD + (SIZE - 2 - removedGenerated++) * MINUTE).toISOString())
+      .execute();
+  };
+  return {
+    publish: { every: 1, send: publish },
+    edit: { every: 1, send: edit },
+    remove: { every: 1, send: remove },
+    reopen: { every: 1, send: reopen },
+  };
 }
 
 /**
@@ -258,14 +286,22 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         );
         const signedIn = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, plan);
         printRow('savedAds/ids (signed in, nothing saved)', signedIn.scenario, signedIn.trivial);
+        const signedInAfterAds = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, {
+          ...plan,
+          requests: plan.requests / 10,
+          writes: ads(db, categories, owners).publish,
+        });
+        printRow('  the same, after a new ad', signedInAfterAds.scenario, signedInAfterAds.trivial);
         console.log(`  counts: ${await counts()}`);
-        const writes = ads(db, categories, owners);
         const savedSearches = `${apiUrl}savedSearches`;
         const measureSet = async (set: string) => {
+          const writes = ads(db, categories, owners);
           const kinds: [string, LoadPlan][] = [
             ['repeat', plan],
             ['after a new ad', { ...plan, requests: plan.requests / 10, writes: writes.publish }],
             ['after an edit', { ...plan, requests: plan.requests / 10, writes: writes.edit }],
+            ['after a removal', { ...plan, requests: plan.requests / 10, writes: writes.remove }],
+            ['counted from scratch', { ...plan, requests: plan.requests / 10, writes: writes.reopen }],
           ];
           for (const [kind, kindPlan] of kinds) {
             const pair = await measurePair(savedSearches, `${apiUrl}health`, kindPlan);

@@ -328,7 +328,7 @@ describe('saved searches', () => {
     const direct = `direct${Date.now()}`;
     const minutes = (n: number) => async () => backend.clock.advanceMinutes(n);
     // Each step changes something after the count was read (and kept), then reads it again. Ads older
-    // than a minute are counted for good; removals, edits and blocks must still take them back out.
+    // than a few seconds are counted for good; removals, edits and blocks must still take them back out.
     const steps: [string, () => Promise<unknown>, number][] = [
       ['an ad published', async () => (first = (await publish({ town: 'تبوك' }))._id), 1],
       ['time passing', minutes(2), 1],
@@ -416,7 +416,15 @@ describe('saved searches', () => {
       )
       .execute();
     assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
-    await publish({ town: 'أبها' }, await createAccount(backend));
+    const oneMore = await publish({ town: 'أبها' }, await createAccount(backend));
     assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100, 'a kept count stays capped');
+    backend.clock.advanceMinutes(2);
+    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
+    await backend.db.deleteFrom('posts').where('id', 'in', ['abha000000', oneMore._id]).execute();
+    assert.equal(
+      (await searches(user)).find((s) => s._id === id)?.new_ads,
+      100,
+      'a capped count losing an ad is counted again, not taken one from',
+    );
   });
 });

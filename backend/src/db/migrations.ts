@@ -1,7 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './feedVersion';
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
-import { postChangesJournal } from './postChanges';
+import { postChangesJournal, postChangesWithOldValues } from './postChanges';
 import { accountStoredBytes } from './accountStoredBytes';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
@@ -337,6 +337,7 @@ const migrations: Record<string, Migration> = {
   '0015_post_changes': postChangesJournal,
   '0016_registration_tokens': registrationTokens,
   '0017_account_stored_bytes': accountStoredBytes,
+  '0018_post_changes_old_values': postChangesWithOldValues,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { AppContext } from '../appContext';
 import { engineOf } from '../db/engine';
-import { databaseClock, type PostChange } from '../db/postChanges';
+import { databaseClock, type MatchedValues, type PostChange } from '../db/postChanges';
 import { foldForSearch } from '../db/searchFolding';
 import { titleContains } from '../db/titleSearch';
 import type { SavedSearchesTable } from '../db/tables';
@@ -37,7 +37,7 @@ interface Criteria {
   search: string;
 }
 
-function criteriaOf(ctx: Counting, saved: CountedSearch): Criteria {
+function criteriaOf(ctx: Pick<AppContext, 'towns'>, saved: CountedSearch): Criteria {
   return {
     towns: saved.town === '' ? [] : ctx.towns.storedNamesFor(saved.town),
     neighborhoods:
@@ -97,20 +97,18 @@ export async function countPublishedThrough(
 }
 
 /** An ad as the counts test it against the searches. */
-export interface CountedAd {
-  created_on: string;
-  town: string;
-  neighborhood: string;
-  type: string;
-  title_folded: string;
-}
+export type CountedAd = MatchedValues;
 
 /**
  * Whether the ad counts for the search: published after its last opening, and matching its filters as
  * the statements above test them (the folded title containing the folded keyword is what the title
  * index's final test decides).
  */
-export function countsForSearch(ctx: Counting, saved: CountedSearch, ad: CountedAd): boolean {
+export function countsForSearch(
+  ctx: Pick<AppContext, 'towns'>,
+  saved: CountedSearch,
+  ad: CountedAd,
+): boolean {
   const { towns, neighborhoods, type, search } = criteriaOf(ctx, saved);
   return (
     ad.created_on > saved.opened_at &&
@@ -119,6 +117,33 @@ export function countsForSearch(ctx: Counting, saved: CountedSearch, ad: Counted
     (type === '' || ad.type === type) &&
     (search === '' || ad.title_folded.includes(foldForSearch(search)))
   );
+}
+
+/** A row of `changesSince`'s statement: the reading's time, a journal entry or a new ad. */
+interface ChangedRow {
+  kind: 'now' | 'change' | 'ad';
+  seq: number | string | null;
+  post_id: string;
+  created_on: string;
+  owner_id: string | null;
+  town: string | null;
+  neighborhood: string | null;
+  type: string | null;
+  title_folded: string | null;
+  old_town: string | null;
+  old_neighborhood: string | null;
+  old_type: string | null;
+  old_title_folded: string | null;
+}
+
+function matchedValues(row: ChangedRow, prefix: '' | 'old_'): MatchedValues {
+  return {
+    created_on: row.created_on,
+    town: row[`${prefix}town`] ?? '',
+    neighborhood: row[`${prefix}neighborhood`] ?? '',
+    type: row[`${prefix}type`] ?? '',
+    title_folded: row[`${prefix}title_folded`] ?? '',
+  };
 }
 
 /** What changed since some moment, as one reading of the database. */
@@ -131,17 +156,25 @@ export interface ChangesSince {
   published: CountedAd[];
 }
 
+/** Where a reading of what changed starts. */
+export interface ChangesFrom {
+  /** Journal entries dated after this are read. */
+  changedAfter: string;
+  /** Entries numbered up to this were read before: their ads' values now are not read again. */
+  readThrough: number;
+  /** Ads published after this are read. */
+  publishedAfter: string;
+}
+
 /**
- * The journal's entries after `changedAfter` and the ads published after `publishedAfter`, in one
- * statement: one round trip, and on PostgreSQL one snapshot, so that every change the journal shows is
- * in the ads read with it. The ads come from the renewal-ordered feed index (an ad published after the
- * moment was renewed after it too).
+ * The journal's entries and the published ads from `from` on, in one statement: one round trip, and one
+ * snapshot, so that every change the journal shows is in the ads read with it. The ads come from the
+ * renewal-ordered feed index (an ad published after the moment was renewed after it too).
  */
 export async function changesSince(
   ctx: Counting,
   userId: string,
-  changedAfter: string,
-  publishedAfter: string,
+  { changedAfter, readThrough, publishedAfter }: ChangesFrom,
 ): Promise<ChangesSince> {
   const clock = databaseClock(engineOf(ctx.db));
   const conditions = [
@@ -149,29 +182,35 @@ export async function changesSince(
     sql<SqlBool>`posts.created_on > ${publishedAfter}`,
     ...othersUnblocked(userId),
   ];
-  const { rows } = await sql<{
-    kind: 'now' | 'change' | 'ad';
-    seq: number | string | null;
-    post_id: string;
-    created_on: string;
-    town: string;
-    neighborhood: string;
-    type: string;
-    title_folded: string;
-  }>`select 'now' as kind, null as seq, '' as post_id, ${clock} as created_on,
-      '' as town, '' as neighborhood, '' as type, '' as title_folded
+  const { rows } = await sql<ChangedRow>`select 'now' as kind, null as seq, '' as post_id,
+      ${clock} as created_on, null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
+      null as old_town, null as old_neighborhood, null as old_type, null as old_title_folded
     union all
-    select 'change', seq, post_id, created_on, '', '', '', ''
-      from post_changes where changed_at > ${changedAfter}
+    select 'change', c.seq, c.post_id, c.created_on, c.owner_id,
+      p.town, p.neighborhood, p.type, p.title_folded,
+      c.old_town, c.old_neighborhood, c.old_type, c.old_title_folded
+      from post_changes c
+      left join posts p on p.id = (case when c.seq > ${readThrough} then c.post_id end)
+      where c.changed_at > ${changedAfter}
     union all
-    select 'ad', null, posts.id, posts.created_on, posts.town, posts.neighborhood, posts.type, posts.title_folded
+    select 'ad', null, posts.id, posts.created_on, posts.owner_id,
+      posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
       from posts where ${allOf(conditions)}`.execute(ctx.db);
   const result: ChangesSince = { now: new Date().toISOString(), changes: [], published: [] };
   for (const row of rows) {
     if (row.kind === 'now') result.now = row.created_on;
-    else if (row.kind === 'change') {
-      result.changes.push({ seq: Number(row.seq), post_id: row.post_id, created_on: row.created_on });
-    } else result.published.push(row);
+    else if (row.kind === 'ad') result.published.push(matchedValues(row, ''));
+    else {
+      result.changes.push({
+        seq: Number(row.seq),
+        post_id: row.post_id,
+        created_on: row.created_on,
+        owner_id: row.owner_id,
+        before: row.old_type === null ? null : matchedValues(row, 'old_'),
+        known: Number(row.seq) > readThrough,
+        after: row.type === null ? null : matchedValues(row, ''),
+      });
+    }
   }
   return result;
 }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
-import { feedVersion } from '../db/feedVersion';
 import type { SavedSearchesTable } from '../db/tables';
 import { newId } from '../security/secretHashing';
 
@@ -40,25 +39,20 @@ function toRecord(row: SavedSearchesTable, newAds: number): SavedSearchRecord {
 
 /** The user's saved searches, oldest first, each with its count of new ads. */
 export async function savedSearchRecords(ctx: AppContext, userId: string): Promise<SavedSearchRecord[]> {
-  const [rows, blocked, version] = await Promise.all([
-    ctx.db
-      .selectFrom('saved_searches')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-    ctx.db.selectFrom('blocks').select('blocked_user_id').where('user_id', '=', userId).execute(),
-    feedVersion(ctx.db),
-  ]);
-  const counts = await ctx.newAdCounts.countsFor(
-    ctx,
-    userId,
-    rows,
-    blocked.map((row) => row.blocked_user_id),
-    version,
-  );
-  return rows.map((row) => toRecord(row, counts.get(row.id) ?? 0));
+  const { searches, counts } = await ctx.newAdCounts.countsFor(ctx, userId, async () => {
+    const [searches, blocked] = await Promise.all([
+      ctx.db
+        .selectFrom('saved_searches')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+      ctx.db.selectFrom('blocks').select('blocked_user_id').where('user_id', '=', userId).execute(),
+    ]);
+    return { searches, blockedIds: blocked.map((row) => row.blocked_user_id) };
+  });
+  return searches.map((row) => toRecord(row, counts.get(row.id) ?? 0));
 }
 
 /** One search of the user's own (somebody else's is as good as missing). */
