@@ -29,6 +29,8 @@ export interface LoadPlan {
   headers?: Record<string, string>;
   /** Headers of the trivial route's requests, when it is another signed-in route to compare with. */
   trivialHeaders?: Record<string, string>;
+  /** Writes among the trivial route's requests too, when it is another server of the same data. */
+  trivialWrites?: LoadPlan['writes'];
 }
 
 /**
@@ -91,7 +93,14 @@ export async function measurePair(
   const trivial: Sample[] = [];
   for (let round = 0; round < plan.rounds; round++) {
     trivial.push(
-      await sample(trivialUrl, perRound, plan.concurrency, capPerRound, undefined, plan.trivialHeaders),
+      await sample(
+        trivialUrl,
+        perRound,
+        plan.concurrency,
+        capPerRound,
+        plan.trivialWrites,
+        plan.trivialHeaders,
+      ),
     );
     scenario.push(await sample(url, perRound, plan.concurrency, capPerRound, plan.writes, plan.headers));
   }

@@ -19,9 +19,10 @@
 // a user who saved none) shows what the sign-in check costs.
 //
 // BENCH_BEFORE, the backend folder of an earlier version (a worktree of another commit), adds that
-// version's server on the same database: each set is then also measured against it, in alternate rounds
-// (a version that keeps no counts answers each kind of request alike). The earlier server is shown the
-// database as migrated up to the migrations it knows (the newer ones' tables and triggers stay).
+// version's server on the same database: each case is then measured against the same case there, in
+// alternate rounds, instead of against the trivial route (the columns "before/s" show the earlier
+// server). The earlier server is shown the database as migrated up to the migrations it knows (the newer
+// ones' tables and triggers stay).
 //
 // BENCH_SIZE (100000), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS (per repeat case; a tenth of it
 // for the cases with writes) and BENCH_CONCURRENCY (1: one request at a time) narrow or widen the run.
@@ -270,8 +271,8 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
       try {
         const apiUrl = `${child.url}/api/`;
         const plan = { ...PLAN, headers: { Authorization: `Bearer ${token}` } };
-        const counts = async () => {
-          const answer = await fetch(`${apiUrl}savedSearches`, { headers: plan.headers });
+        const counts = async (url = apiUrl) => {
+          const answer = await fetch(`${url}savedSearches`, { headers: plan.headers });
           const body = (await answer.json()) as { data: { new_ads: number }[] };
           return body.data.map((search) => search.new_ads).join(' ');
         };
@@ -280,20 +281,26 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
           'case'.padEnd(44),
           'answers/s'.padStart(10),
           'p50/p95 ms'.padStart(12),
-          'trivial/s'.padStart(10),
+          (before ? 'before/s' : 'trivial/s').padStart(10),
           'p50/p95 ms'.padStart(12),
           'failed'.padStart(7),
         );
-        const signedIn = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, plan);
+        // Against an earlier server, the same route there, the same writes before each of its requests.
+        const compared = (route: string, kindPlan: LoadPlan) =>
+          measurePair(
+            `${apiUrl}${route}`,
+            before ? `${before.url}/api/${route}` : `${apiUrl}health`,
+            before ? { ...kindPlan, trivialHeaders: plan.headers, trivialWrites: kindPlan.writes } : kindPlan,
+          );
+        const signedIn = await compared('savedAds/ids', plan);
         printRow('savedAds/ids (signed in, nothing saved)', signedIn.scenario, signedIn.trivial);
-        const signedInAfterAds = await measurePair(`${apiUrl}savedAds/ids`, `${apiUrl}health`, {
+        const signedInAfterAds = await compared('savedAds/ids', {
           ...plan,
           requests: plan.requests / 10,
           writes: ads(db, categories, owners).publish,
         });
         printRow('  the same, after a new ad', signedInAfterAds.scenario, signedInAfterAds.trivial);
         console.log(`  counts: ${await counts()}`);
-        const savedSearches = `${apiUrl}savedSearches`;
         const measureSet = async (set: string) => {
           const writes = ads(db, categories, owners);
           const kinds: [string, LoadPlan][] = [
@@ -304,16 +311,11 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
             ['counted from scratch', { ...plan, requests: plan.requests / 10, writes: writes.reopen }],
           ];
           for (const [kind, kindPlan] of kinds) {
-            const pair = await measurePair(savedSearches, `${apiUrl}health`, kindPlan);
+            const pair = await compared('savedSearches', kindPlan);
             printRow(`${set}, ${kind}`, pair.scenario, pair.trivial);
           }
           console.log(`  counts: ${await counts()}`);
-          if (!before) return;
-          const pair = await measurePair(savedSearches, `${before.url}/api/savedSearches`, {
-            ...plan,
-            trivialHeaders: plan.headers,
-          });
-          printRow('  repeat: this / before', pair.scenario, pair.trivial);
+          if (before) console.log(`  before: ${await counts(`${before.url}/api/`)}`);
         };
         await measureSet('opened 30 min to a week ago');
         await db

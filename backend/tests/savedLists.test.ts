@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import type pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import { addCategory, adRow, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/testServer';
+import { connectionsOfDifferentSlots } from './support/counterSlots';
+import { testEngine } from './support/testDatabase';
+import { COUNTED_UP_TO } from '../src/saved/newAdCounts';
 
 let backend: TestBackend;
 let cars: string;
@@ -263,6 +267,35 @@ describe('saved searches', () => {
     assert.equal((await backend.get('savedSearches')).status, 401);
   });
 
+  test('a session ended elsewhere, or of an account suspended, is refused at its next reading', async () => {
+    const user = await createAccount(backend);
+    await addSearch(user, { name: 'Tools', type: tools });
+    const login = async () =>
+      (
+        await backend.post<{ token: string }>('user/login', {
+          json: { phone_number: user.phoneNumber, password: user.password },
+        })
+      ).body.token;
+    const [first, second] = [await login(), await login()];
+    const read = (token: string) =>
+      backend.get<{ data?: SavedSearch[]; error?: string }>('savedSearches', { token });
+    // Each session has read the list before: the server has seen both tokens.
+    assert.deepEqual([(await read(first)).status, (await read(second)).status], [200, 200]);
+    const changed = await backend.post('user/resetPassword', {
+      token: second,
+      json: { oldPassword: user.password, newPassword: 'another-secret' },
+    });
+    assert.equal(changed.status, 200);
+    const ended = await read(first);
+    assert.equal(ended.status, 401);
+    assert.equal(ended.body.data, undefined);
+    assert.equal((await read(second)).status, 200);
+    await backend.db.updateTable('users').set({ suspended: 1 }).where('id', '=', user.user._id).execute();
+    const suspended = await read(second);
+    assert.equal(suspended.status, 401);
+    assert.equal(suspended.body.data, undefined);
+  });
+
   test('counts the matching ads published since the last opening; opening starts again', async () => {
     const user = await createAccount(backend);
     const blockedOwner = await createAccount(backend, { userName: 'Blocked' });
@@ -401,30 +434,59 @@ describe('saved searches', () => {
     const { _id: id } = (await addSearch(user, { name: 'Abha', town: 'أبها' })).body.data;
     backend.clock.advanceMinutes(1);
     const at = backend.clock.now().toISOString();
+    // More than the indexes are counted up to, counted when settled: the count kept is a lower bound.
+    const abha = Array.from(
+      { length: COUNTED_UP_TO + 10 },
+      (_, index) => `abha${String(index).padStart(6, '0')}`,
+    );
     await backend.db
       .insertInto('posts')
-      .values(
-        Array.from({ length: 120 }, (_, index) =>
-          adRow({
-            id: `abha${String(index).padStart(6, '0')}`,
-            ownerId: owner.user._id,
-            type: cars,
-            town: 'أبها',
-            at,
-          }),
-        ),
-      )
+      .values(abha.map((adId) => adRow({ id: adId, ownerId: owner.user._id, type: cars, town: 'أبها', at })))
       .execute();
-    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
-    const oneMore = await publish({ town: 'أبها' }, await createAccount(backend));
-    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100, 'a kept count stays capped');
     backend.clock.advanceMinutes(2);
-    assert.equal((await searches(user)).find((s) => s._id === id)?.new_ads, 100);
-    await backend.db.deleteFrom('posts').where('id', 'in', ['abha000000', oneMore._id]).execute();
-    assert.equal(
-      (await searches(user)).find((s) => s._id === id)?.new_ads,
-      100,
-      'a capped count losing an ad is counted again, not taken one from',
-    );
+    const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
+    assert.equal(await count(), 100);
+    const oneMore = await publish({ town: 'أبها' }, await createAccount(backend));
+    assert.equal(await count(), 100, 'a kept count stays capped');
+    backend.clock.advanceMinutes(2);
+    assert.equal(await count(), 100);
+    const remove = (ids: string[]) => backend.db.deleteFrom('posts').where('id', 'in', ids).execute();
+    await remove([abha.shift() ?? '', oneMore._id]);
+    assert.equal(await count(), 100, 'a capped count losing ads stays capped');
+    // 108 left, while the lower bound kept would say 98: counted again, and exact from there on.
+    await remove(abha.splice(0, COUNTED_UP_TO + 10 - 1 - 108));
+    assert.equal(await count(), 100, 'a lower bound below the cap is counted again');
+    await remove(abha.splice(0, 9));
+    assert.equal(await count(), 99, 'an exact count below the cap');
+  });
+});
+
+describe('saved searches on PostgreSQL', { skip: testEngine !== 'postgres' }, () => {
+  test('a removal still committing while later changes are read counts when it commits', async () => {
+    const user = await createAccount(backend);
+    const { _id: id } = (await addSearch(user, { name: 'Hail', town: 'حائل' })).body.data;
+    const seller = await createAccount(backend);
+    const [first, second] = [
+      await publish({ town: 'حائل' }, seller),
+      await publish({ town: 'حائل' }, seller),
+    ];
+    backend.clock.advanceMinutes(2);
+    const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
+    assert.equal(await count(), 2);
+    const [slow, quick] = (await connectionsOfDifferentSlots(backend.server.settings.databaseUrl, 2)) as [
+      pg.Client,
+      pg.Client,
+    ];
+    try {
+      // The removal's journal entry is numbered first, and committed after the next change's.
+      await slow.query('begin');
+      await slow.query('delete from posts where id = $1', [first._id]);
+      await quick.query(`update posts set town = 'جدة' where id = $1`, [second._id]);
+      assert.equal(await count(), 1, 'the committed change');
+      await slow.query('commit');
+      assert.equal(await count(), 0, 'and the one committed late');
+    } finally {
+      await Promise.all([slow, quick].map((client) => client.end()));
+    }
   });
 });

@@ -136,14 +136,17 @@ export interface PostChange {
   owner_id: string | null;
   /** The ad's values before the change; null when the journal does not say. */
   before: MatchedValues | null;
-  /** Whether `after` was read (an entry read before is not read again). */
-  known: boolean;
-  /** The ad's values now; null for a removed ad (or when not `known`). */
+  /** The ad's values now; null for a removed ad. */
   after: MatchedValues | null;
 }
 
-/** Removes the entries older than the journal keeps, as of the database clock's `now`. */
+/**
+ * Removes the entries older than the journal keeps, as of the database clock's `now`, but the newest:
+ * entry numbers only grow (SQLite would number the next entry of an empty table from 1 again), so that
+ * a reader who read up to some number finds every later entry above it.
+ */
 export async function prunePostChanges(db: Kysely<DatabaseTables>, now: string): Promise<void> {
   const before = new Date(Date.parse(now) - POST_CHANGES_KEPT_MS).toISOString();
-  await sql`delete from post_changes where changed_at < ${before}`.execute(db);
+  await sql`delete from post_changes
+    where changed_at < ${before} and seq < (select max(seq) from post_changes)`.execute(db);
 }

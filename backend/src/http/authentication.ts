@@ -34,3 +34,40 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
   if (user.suspended) throw signOutRefusal('suspended');
   return { user, tokenHash: tokenHash(token) };
 }
+
+/** Users whose tokens a process remembers for `requireUserWith`; the least recently seen go first. */
+const MAX_REMEMBERED_TOKENS = 10_000;
+
+/** By token hash, the account the token was last checked for in this process. */
+const lastUserOfToken = new Map<string, string>();
+
+function rememberUserOfToken(hash: string, userId: string): void {
+  lastUserOfToken.delete(hash);
+  lastUserOfToken.set(hash, userId);
+  if (lastUserOfToken.size > MAX_REMEMBERED_TOKENS) {
+    const oldest = lastUserOfToken.keys().next().value;
+    if (oldest !== undefined) lastUserOfToken.delete(oldest);
+  }
+}
+
+/**
+ * `requireUser`, and what `read` reads for the account. A token that this process checked before has its
+ * read started beside its check, for the account it was checked for then, so that both take one round
+ * trip to the database; the check decides alone, every time: its refusal is answered, and a read for an
+ * account other than the one it gives is thrown away and done again.
+ */
+export async function requireUserWith<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  read: (userId: string) => Promise<T>,
+): Promise<{ signedIn: SignedIn; value: T }> {
+  const token = bearerToken(request);
+  const guessed = token && token.length <= 200 ? lastUserOfToken.get(tokenHash(token)) : undefined;
+  const [signedIn, early] = await Promise.all([
+    requireUser(ctx, request),
+    guessed === undefined ? undefined : read(guessed),
+  ]);
+  rememberUserOfToken(signedIn.tokenHash, signedIn.user.id);
+  const value = guessed === signedIn.user.id ? (early as T) : await read(signedIn.user.id);
+  return { signedIn, value };
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext';
-import { requireUser } from '../http/authentication';
+import { requireUser, requireUserWith } from '../http/authentication';
 import { ErrorKey } from '../http/errorKeys';
 import { badRequest, notFound } from '../http/httpError';
 import { recordId, text } from '../http/inputFields';
@@ -89,8 +89,8 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.get('/savedSearches', async (request) => {
-    const signedIn = await requireUser(ctx, request);
-    return { data: await savedSearchRecords(ctx, signedIn.user.id) };
+    const { value } = await requireUserWith(ctx, request, (userId) => savedSearchRecords(ctx, userId));
+    return { data: value };
   });
 
   app.post('/savedSearches/add', async (request) => {

@@ -1,8 +1,8 @@
 import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
-import { feedVersion } from '../db/feedVersion';
 import {
   changesSince,
   countPublishedThrough,
+  COUNTED_UP_TO,
   type ChangesFrom,
   type ChangesSince,
   countsForSearch,
@@ -12,10 +12,11 @@ import {
 import type { AppContext } from '../appContext';
 
 // The new-ad counts of each user's saved searches, kept in the process between requests. Counting from
-// scratch walks an index per search; kept counts are brought up to date from what changed since:
-// - the feed's change counter stands still: nothing an ad shows changed, the kept counts hold;
+// scratch walks an index per search; kept counts are brought up to date from what changed since, read
+// in one statement with the feed's change counter:
+// - the counter stands still: nothing an ad shows changed, the kept counts hold;
 // - new ads are found by their publication time: the ads published after the kept counts' moment are
-//   read (with the journal below, in one statement) and tested against every search here;
+//   read and tested against every search here;
 // - a removed ad, or one whose title, category or place changed, is in the database's journal of such
 //   changes (src/db/postChanges.ts), with its values before: each search whose range holds it gains or
 //   loses it (or is counted again, when the journal does not say enough);
@@ -23,12 +24,16 @@ import type { AppContext } from '../appContext';
 //   when they differ, what they decide is counted again.
 // Ads published in the last seconds are read again on every update (a write may still be committing
 // then, from this or another process, whose clock may be a little behind), so the counts are split in
-// two: the ads published up to a settled moment, kept, and those after it, read again. The journal's
-// entries of the last seconds are read again likewise, and those already taken into account skipped.
+// two: the ads published up to a settled moment, kept, and those after it, read again. The journal is
+// read by its entries' numbers, from the highest read before; a number below it that was not seen (an
+// entry whose transaction was still committing, or one rolled back) is asked for again for a few seconds.
+// A count from the indexes stops a little above the cap answered: a count that reached that is a lower
+// bound, which loses its ads one by one like any other and is counted again only when it could be
+// below the cap.
 
 /**
- * An ad published (or a journal entry dated) longer ago than this is taken as committed: what it counted
- * for is kept.
+ * An ad published (or a journal entry numbered but not seen) longer ago than this is taken as committed
+ * (or rolled back): what it counted for is kept.
  */
 export const SETTLE_MS = 10_000;
 /** Kept counts older than this are counted again from scratch, rather than read forward. */
@@ -37,12 +42,16 @@ const MAX_AGE_MS = 60 * 60_000;
 const MAX_USERS = 10_000;
 /** How often a process removes the journal's old entries. */
 const PRUNE_EVERY_MS = 10 * 60_000;
+/** More journal numbers not seen than this (a burst of rolled-back writes) count everything again. */
+const MAX_GAPS = 1000;
 
 interface KeptSearch {
   /** The search's filters and last opening, as counted. */
   key: string;
-  /** Matching ads published after the last opening, up to `settledThrough` (capped). */
+  /** Matching ads published after the last opening, up to `settledThrough`. */
   settled: number;
+  /** Whether `settled` is a lower bound (the count from the indexes stopped there). */
+  atLeast: boolean;
   /** Matching ads published after `settledThrough`. */
   recent: number;
 }
@@ -52,12 +61,12 @@ interface KeptCounts {
   blocked: string;
   /** Server clock: the ads published up to here are in the settled counts. */
   settledThrough: string;
-  /** Database clock: the journal was read up to here. */
+  /** Database clock: the journal was read at this time. */
   journalReadAt: string;
-  /** Journal entries already taken into account among those the next reading sees again. */
-  seen: ReadonlySet<number>;
-  /** The highest of them (and of those before). */
+  /** The journal was read up to this entry number... */
   readThrough: number;
+  /** ...but for these numbers, not seen then, each with the database clock's time it was first missed. */
+  gaps: ReadonlyMap<number, string>;
   searches: ReadonlyMap<string, KeptSearch>;
 }
 
@@ -75,8 +84,8 @@ export class NewAdCountCache {
 
   /**
    * The user's saved searches and blocked list as `readUser` reads them, and each search's count of new
-   * ads by search id. The feed's counter is read beside them, and then, if it moved, what changed: a
-   * change that commits after the counter's reading moves it again for the next request.
+   * ads by search id. What changed is read beside them, with the feed's counter in the same snapshot: a
+   * change that commits after the reading moves the counter again for the next request.
    */
   async countsFor<S extends CountedSearch>(
     ctx: Counting,
@@ -84,22 +93,12 @@ export class NewAdCountCache {
     readUser: () => Promise<{ searches: S[]; blockedIds: string[] }>,
   ): Promise<{ searches: S[]; counts: Map<string, number> }> {
     const before = this.users.get(userId);
-    const now = ctx.now();
-    const plan = readingPlan(before, now);
-    const [user, feed] = await Promise.all([
-      readUser(),
-      (async () => {
-        const version = await feedVersion(ctx.db);
-        const changed =
-          before?.version === version ? undefined : await changesSince(ctx, userId, changesFrom(plan));
-        return { version, changed };
-      })(),
-    ]);
+    const plan = readingPlan(before, ctx.now());
+    const [user, changed] = await Promise.all([readUser(), changesSince(ctx, userId, changesFrom(plan))]);
     const { searches, blockedIds } = user;
     let kept = before;
-    if (!kept || !this.holds(kept, feed.version, blockedKey(blockedIds), searches)) {
-      const changed = feed.changed ?? (await changesSince(ctx, userId, changesFrom(plan)));
-      kept = await this.update(ctx, userId, { searches, blockedIds }, feed.version, before, plan, changed);
+    if (!kept || !this.holds(kept, changed.version, blockedKey(blockedIds), searches)) {
+      kept = await this.update(ctx, userId, { searches, blockedIds }, before, plan, changed);
       this.keep(userId, kept);
     }
     const counts = new Map<string, number>();
@@ -137,7 +136,6 @@ export class NewAdCountCache {
     ctx: Counting,
     userId: string,
     user: { searches: readonly CountedSearch[]; blockedIds: readonly string[] },
-    version: number,
     before: KeptCounts | undefined,
     plan: ReadingPlan,
     read: ChangesSince,
@@ -145,13 +143,14 @@ export class NewAdCountCache {
     const { searches, blockedIds } = user;
     const { now, readFrom } = plan;
     const blocked = blockedKey(blockedIds);
-    const changes = read.changes.filter((change) => !before?.seen.has(change.seq));
+    const journal = journalAfter(plan, read);
     const usable =
       before !== undefined &&
       !plan.fresh &&
       before.blocked === blocked &&
       Date.parse(read.now) - Date.parse(before.journalReadAt) <= POST_CHANGES_KEPT_MS / 2 &&
-      !changes.some((change) => change.post_id === '');
+      read.lastSeq >= before.readThrough &&
+      !read.changes.some((change) => change.post_id === '');
     await this.pruneJournal(ctx, read.now);
 
     const settledThrough = [readFrom, isoMinus(now, SETTLE_MS)].sort()[1] as string;
@@ -164,28 +163,27 @@ export class NewAdCountCache {
         const key = searchKey(saved);
         const counted = usable ? before?.searches.get(saved.id) : undefined;
         const matching = read.published.filter((ad) => countsForSearch(ctx, saved, ad));
-        const adjusted =
+        let settled =
           counted && counted.key === key
-            ? settledAfter(ctx, counted.settled, saved, changes, readFrom, ownerCounts)
+            ? settledAfter(ctx, counted, saved, read.changes, readFrom, ownerCounts)
             : undefined;
-        let settled: number;
-        if (adjusted !== undefined) {
+        if (settled !== undefined) {
           const newlySettled = matching.filter((ad) => ad.created_on <= settledThrough).length;
-          settled = Math.min(NEW_ADS_COUNT_CAP, adjusted + newlySettled);
+          settled = { ...settled, settled: settled.settled + newlySettled };
         } else {
-          settled = await countPublishedThrough(ctx, userId, saved, settledThrough);
+          const counted = await countPublishedThrough(ctx, userId, saved, settledThrough);
+          settled = { settled: counted, atLeast: counted >= COUNTED_UP_TO };
         }
         const recent = matching.filter((ad) => ad.created_on > settledThrough).length;
-        kept.set(saved.id, { key, settled, recent });
+        kept.set(saved.id, { key, ...settled, recent });
       }),
     );
     return {
-      version,
+      version: read.version,
       blocked,
       settledThrough,
       journalReadAt: read.now,
-      seen: new Set(read.changes.map((change) => change.seq)),
-      readThrough: Math.max(plan.fresh ? 0 : plan.readThrough, ...read.changes.map((change) => change.seq)),
+      ...journal,
       searches: kept,
     };
   }
@@ -207,70 +205,79 @@ interface ReadingPlan {
   fresh: boolean;
   /** Ads published after this are read (server clock). */
   readFrom: string;
-  /** Journal entries dated after this are read (database clock). */
-  changedAfter: string;
-  /** The highest journal entry read before. */
-  readThrough: number;
+  /** The journal as read before (nothing, for counts taken from scratch). */
+  journal: Pick<KeptCounts, 'readThrough' | 'gaps'> | undefined;
 }
 
 const changesFrom = (plan: ReadingPlan): ChangesFrom => ({
-  changedAfter: plan.changedAfter,
-  readThrough: plan.readThrough,
+  journal: plan.journal
+    ? { after: plan.journal.readThrough, gaps: [...plan.journal.gaps.keys()] }
+    : // Counted from scratch, the journal's past entries are of no use; those of the last seconds tell
+      // which numbers may still be committing.
+      { changedAfter: isoMinus(new Date(), 2 * SETTLE_MS) },
   publishedAfter: plan.readFrom,
 });
 
 function readingPlan(before: KeptCounts | undefined, now: Date): ReadingPlan {
-  if (!before || now.getTime() - Date.parse(before.settledThrough) >= MAX_AGE_MS) {
-    return {
-      now,
-      fresh: true,
-      readFrom: isoMinus(now, SETTLE_MS),
-      changedAfter: isoMinus(new Date(), 2 * SETTLE_MS),
-      // Counted from scratch: no entry's ad is needed.
-      readThrough: Number.MAX_SAFE_INTEGER,
-    };
+  if (
+    !before ||
+    now.getTime() - Date.parse(before.settledThrough) >= MAX_AGE_MS ||
+    before.gaps.size > MAX_GAPS
+  ) {
+    return { now, fresh: true, readFrom: isoMinus(now, SETTLE_MS), journal: undefined };
   }
-  return {
-    now,
-    fresh: false,
-    readFrom: before.settledThrough,
-    changedAfter: isoMinus(before.journalReadAt, SETTLE_MS),
-    readThrough: before.readThrough,
-  };
+  return { now, fresh: false, readFrom: before.settledThrough, journal: before };
+}
+
+/**
+ * Where the journal stands after a reading: read up to its highest number, but for the numbers below
+ * that no reading has seen yet, each asked for again until it is `SETTLE_MS` old.
+ */
+function journalAfter(plan: ReadingPlan, read: ChangesSince): Pick<KeptCounts, 'readThrough' | 'gaps'> {
+  const seen = new Set(read.changes.map((change) => change.seq));
+  const gaps = new Map<number, string>();
+  const settledAt = isoMinus(read.now, SETTLE_MS);
+  for (const [seq, missedAt] of plan.journal?.gaps ?? []) {
+    if (!seen.has(seq) && missedAt > settledAt) gaps.set(seq, missedAt);
+  }
+  // Numbers above the last reading (or, for a first one, from the first entry of its last seconds).
+  const from = plan.journal ? plan.journal.readThrough + 1 : Math.min(read.lastSeq + 1, ...seen);
+  for (let seq = from; seq < read.lastSeq && gaps.size <= MAX_GAPS; seq++) {
+    if (!seen.has(seq)) gaps.set(seq, read.now);
+  }
+  return { readThrough: Math.max(read.lastSeq, plan.journal?.readThrough ?? 0), gaps };
 }
 
 /**
  * A settled count brought past the journal's changes, or undefined when it must be counted again. Only
  * the ads of its range (opened, through] matter (later ones are read again anyway); each changed ad is
- * taken once, from its values before its first change here to its values now: an ad that starts or
- * stops matching adds or takes one, except that a count at the cap, which stopped counting, is counted
- * again when one of its ads leaves. A change whose values before or now are unknown (an entry numbered
- * below one read before, committed late) counts the search again.
+ * taken once, from its values before its first change read here to its values now: an ad that starts
+ * or stops matching adds or takes one, except that a lower bound that could fall below the cap is
+ * counted again. A change whose values before are unknown counts the search again.
  */
 function settledAfter(
   ctx: Pick<AppContext, 'towns'>,
-  settled: number,
+  counted: Pick<KeptSearch, 'settled' | 'atLeast'>,
   saved: CountedSearch,
   changes: readonly PostChange[],
   through: string,
   ownerCounts: (owner: string | null) => boolean,
-): number | undefined {
+): Pick<KeptSearch, 'settled' | 'atLeast'> | undefined {
   const firstOfEach = new Map<string, PostChange>();
   for (const change of changes) {
     if (change.created_on <= saved.opened_at || change.created_on > through) continue;
     const first = firstOfEach.get(change.post_id);
     if (!first || change.seq < first.seq) firstOfEach.set(change.post_id, change);
   }
-  let count = settled;
+  let count = counted.settled;
   for (const change of firstOfEach.values()) {
-    if (change.before === null || !change.known) return undefined;
-    const counted = ownerCounts(change.owner_id);
-    const was = counted && countsForSearch(ctx, saved, change.before);
-    const is = counted && change.after !== null && countsForSearch(ctx, saved, change.after);
+    if (change.before === null) return undefined;
+    const counts = ownerCounts(change.owner_id);
+    const was = counts && countsForSearch(ctx, saved, change.before);
+    const is = counts && change.after !== null && countsForSearch(ctx, saved, change.after);
     if (was === is) continue;
-    if (is) count = Math.min(NEW_ADS_COUNT_CAP, count + 1);
-    else if (count < NEW_ADS_COUNT_CAP) count -= 1;
-    else return undefined;
+    count += is ? 1 : -1;
+    if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;
   }
-  return count;
+  return { settled: count, atLeast: counted.atLeast };
 }

@@ -6,8 +6,14 @@ import { foldForSearch } from '../db/searchFolding';
 import { titleContains } from '../db/titleSearch';
 import type { SavedSearchesTable } from '../db/tables';
 
-/** Counting stops here: the app shows more as "99+". */
+/** The counts answered stop here: the app shows more as "99+". */
 export const NEW_ADS_COUNT_CAP = 100;
+
+/**
+ * A search's count from the indexes stops here, above the cap answered, so that a count kept at it (the
+ * ads are at least this many) can lose a number of its ads before it is not known to be at the cap.
+ */
+export const COUNTED_UP_TO = 150;
 
 export type CountedSearch = Pick<
   SavedSearchesTable,
@@ -74,9 +80,9 @@ function publishedNoLaterThan(ctx: Counting, through: string): Expression<SqlBoo
 
 /**
  * The count of one search: ads published after its last opening and up to `through` that match its
- * filters, up to the cap. It reads one of the feed's renewal-ordered indexes from the time of the last
+ * filters, up to `COUNTED_UP_TO`. It reads one of the feed's renewal-ordered indexes from the time of the last
  * opening on (an ad published since then was renewed since then too, so the range holds every new ad,
- * plus the few old ones renewed meanwhile, which the publication time leaves out), and stops at the cap.
+ * plus the few old ones renewed meanwhile, which the publication time leaves out), and stops there.
  */
 export async function countPublishedThrough(
   ctx: Counting,
@@ -92,7 +98,9 @@ export async function countPublishedThrough(
     ...(await filtersOf(ctx, saved)),
   ];
   const counted = await sql<{ n: number | string }>`select count(*) as n from (
-    select 1 from posts where ${allOf(conditions)} limit ${NEW_ADS_COUNT_CAP}) as matching`.execute(ctx.db);
+    select 1 from posts where ${allOf(conditions)} limit ${sql.lit(COUNTED_UP_TO)}) as matching`.execute(
+    ctx.db,
+  );
   return Number(counted.rows[0]?.n ?? 0);
 }
 
@@ -119,11 +127,14 @@ export function countsForSearch(
   );
 }
 
-/** A row of `changesSince`'s statement: the reading's time, a journal entry or a new ad. */
+/** A row of `changesSince`'s statement: the reading itself, a journal entry or a new ad. */
 interface ChangedRow {
   kind: 'now' | 'change' | 'ad';
+  /** 'now': the journal's highest entry number (null for none). */
   seq: number | string | null;
+  /** 'now': the feed's counter. */
   post_id: string;
+  /** 'now': the database clock's time. */
   created_on: string;
   owner_id: string | null;
   town: string | null;
@@ -148,33 +159,48 @@ function matchedValues(row: ChangedRow, prefix: '' | 'old_'): MatchedValues {
 
 /** What changed since some moment, as one reading of the database. */
 export interface ChangesSince {
+  /** The feed's change counter at the reading. */
+  version: number;
   /** The database clock's time of the reading. */
   now: string;
-  /** The journal's entries dated after the moment asked (src/db/postChanges.ts). */
+  /** The journal's highest entry number at the reading (0 for none). */
+  lastSeq: number;
+  /** The journal's entries asked for (src/db/postChanges.ts), with each ad's values now. */
   changes: PostChange[];
   /** The ads published after the moment asked, but the user's own and blocked owners'. */
   published: CountedAd[];
 }
 
+/** Which of the journal's entries a reading takes. */
+export type JournalFrom =
+  /** Those numbered above `after`, and those of `gaps` (numbers below it not seen committed before). */
+  | { after: number; gaps: readonly number[] }
+  /** Those dated after this (a first reading, which only needs to know what may still be committing). */
+  | { changedAfter: string };
+
 /** Where a reading of what changed starts. */
 export interface ChangesFrom {
-  /** Journal entries dated after this are read. */
-  changedAfter: string;
-  /** Entries numbered up to this were read before: their ads' values now are not read again. */
-  readThrough: number;
+  journal: JournalFrom;
   /** Ads published after this are read. */
   publishedAfter: string;
 }
 
+function journalCondition(journal: JournalFrom): Expression<SqlBool> {
+  if ('changedAfter' in journal) return sql<SqlBool>`c.changed_at > ${journal.changedAfter}`;
+  const after = sql<SqlBool>`c.seq > ${journal.after}`;
+  return journal.gaps.length === 0 ? after : sql<SqlBool>`(${after} or c.seq in (${sql.join(journal.gaps)}))`;
+}
+
 /**
- * The journal's entries and the published ads from `from` on, in one statement: one round trip, and one
- * snapshot, so that every change the journal shows is in the ads read with it. The ads come from the
- * renewal-ordered feed index (an ad published after the moment was renewed after it too).
+ * The feed's counter, the journal's entries and the published ads from `from` on, in one statement: one
+ * round trip, and one snapshot, so that every change the journal shows is in the ads read with it and
+ * in the counter. The ads come from the renewal-ordered feed index (an ad published after the moment was
+ * renewed after it too); the journal's entries by their number.
  */
 export async function changesSince(
   ctx: Counting,
   userId: string,
-  { changedAfter, readThrough, publishedAfter }: ChangesFrom,
+  { journal, publishedAfter }: ChangesFrom,
 ): Promise<ChangesSince> {
   const clock = databaseClock(engineOf(ctx.db));
   const conditions = [
@@ -182,24 +208,33 @@ export async function changesSince(
     sql<SqlBool>`posts.created_on > ${publishedAfter}`,
     ...othersUnblocked(userId),
   ];
-  const { rows } = await sql<ChangedRow>`select 'now' as kind, null as seq, '' as post_id,
-      ${clock} as created_on, null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
+  const { rows } = await sql<ChangedRow>`select 'now' as kind, (select max(seq) from post_changes) as seq,
+      cast((select sum(version) from feed_version) as text) as post_id, ${clock} as created_on,
+      null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
       null as old_town, null as old_neighborhood, null as old_type, null as old_title_folded
     union all
     select 'change', c.seq, c.post_id, c.created_on, c.owner_id,
       p.town, p.neighborhood, p.type, p.title_folded,
       c.old_town, c.old_neighborhood, c.old_type, c.old_title_folded
-      from post_changes c
-      left join posts p on p.id = (case when c.seq > ${readThrough} then c.post_id end)
-      where c.changed_at > ${changedAfter}
+      from post_changes c left join posts p on p.id = c.post_id
+      where ${journalCondition(journal)}
     union all
     select 'ad', null, posts.id, posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
       from posts where ${allOf(conditions)}`.execute(ctx.db);
-  const result: ChangesSince = { now: new Date().toISOString(), changes: [], published: [] };
+  const result: ChangesSince = {
+    version: 0,
+    now: new Date().toISOString(),
+    lastSeq: 0,
+    changes: [],
+    published: [],
+  };
   for (const row of rows) {
-    if (row.kind === 'now') result.now = row.created_on;
-    else if (row.kind === 'ad') result.published.push(matchedValues(row, ''));
+    if (row.kind === 'now') {
+      result.version = Number(row.post_id ?? 0);
+      result.now = row.created_on;
+      result.lastSeq = Number(row.seq ?? 0);
+    } else if (row.kind === 'ad') result.published.push(matchedValues(row, ''));
     else {
       result.changes.push({
         seq: Number(row.seq),
@@ -207,7 +242,6 @@ export async function changesSince(
         created_on: row.created_on,
         owner_id: row.owner_id,
         before: row.old_type === null ? null : matchedValues(row, 'old_'),
-        known: Number(row.seq) > readThrough,
         after: row.type === null ? null : matchedValues(row, ''),
       });
     }
