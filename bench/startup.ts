@@ -5,8 +5,11 @@
 // very first start (which restarts itself once to set right to left: its times count from the first
 // navigation); each at full speed and with the CPU slowed 4x through the DevTools protocol, as for a
 // mid-range phone. Then Lighthouse's mobile preset on both first pages, alternating. Both exports are served
-// as a production host would (compressed, hashed files cacheable). Prints figures; asserts nothing.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// as a production host would (compressed, hashed files cacheable). BENCH_COMPARE_REF (a commit, e.g. main)
+// adds that commit's app to the same run, measured in the same rounds, for figures before and after a change.
+// Prints figures; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +29,33 @@ const root = join(__dirname, '..');
 const loads = Number(process.env.BENCH_LOADS || 7);
 const slowdown = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const compareRef = process.env.BENCH_COMPARE_REF;
+
+/** One build of the app under measurement: this checkout's, or another commit's. */
+interface AppBuild {
+  label: string;
+  webRoot: string;
+  url?: string;
+}
+
+/**
+ * Exports the app of another commit into `outDir` with that commit's own export script, from a git worktree
+ * that shares this checkout's packages; the worktree is removed afterwards.
+ */
+function exportAppAt(ref: string, outDir: string, env: Record<string, string>): void {
+  const folder = mkdtempSync(join(tmpdir(), 'qafilo-bench-ref-'));
+  execFileSync('git', ['worktree', 'add', '--detach', folder, ref], { cwd: root, stdio: 'ignore' });
+  try {
+    symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+    execFileSync(process.execPath, ['--import', 'tsx', join('scripts', 'exportWeb.ts'), outDir], {
+      cwd: folder,
+      stdio: 'ignore',
+      env: { ...process.env, ...env },
+    });
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', folder], { cwd: root, stdio: 'ignore' });
+  }
+}
 
 interface Sizes {
   first: number;
@@ -99,17 +129,18 @@ async function timeLoads(
   return { screen: median(screens), card: options.card ? median(cards) : undefined };
 }
 
-/** Lighthouse on both first pages, alternating, with each run's figures and the medians side by side. */
-async function lighthouseFigures(blankUrl: string, appUrl: string): Promise<void> {
+/** Lighthouse on the blank app's and the apps' first pages, alternating, with each run and the medians. */
+async function lighthouseFigures(blankUrl: string, apps: AppBuild[]): Promise<void> {
   const blank: LighthouseFigures[] = [];
-  const app: LighthouseFigures[] = [];
+  const runs: LighthouseFigures[][] = apps.map(() => []);
   for (let i = 0; i < lighthouseRuns; i += 1) {
     blank.push(await runLighthouse(blankUrl));
-    app.push(await runLighthouse(appUrl));
+    for (const [index, app] of apps.entries()) runs[index]!.push(await runLighthouse(app.url!));
   }
+  const width = Math.max(12, ...apps.map((app) => app.label.length + 3));
   const line = (label: string, f: LighthouseFigures) =>
     console.log(
-      `  ${label.padEnd(12)} performance ${f.performance.toFixed(2)}, LCP ${f.lcp.toFixed(0).padStart(5)} ms, ` +
+      `  ${label.padEnd(width)} performance ${f.performance.toFixed(2)}, LCP ${f.lcp.toFixed(0).padStart(5)} ms, ` +
         `TBT ${f.tbt.toFixed(0).padStart(5)} ms, speed index ${f.speedIndex.toFixed(0).padStart(5)} ms, ` +
         `JS ${(f.scriptBytes / 1024).toFixed(0).padStart(4)} KB in ${f.scriptFiles} files, ` +
         `accessibility ${f.accessibility.toFixed(2)}, best practices ${f.bestPractices.toFixed(2)}`,
@@ -119,9 +150,9 @@ async function lighthouseFigures(blankUrl: string, appUrl: string): Promise<void
   );
   for (let i = 0; i < lighthouseRuns; i += 1) {
     line(`blank ${i + 1}`, blank[i]!);
-    line(`app ${i + 1}`, app[i]!);
+    for (const [index, app] of apps.entries()) line(`${app.label} ${i + 1}`, runs[index]![i]!);
   }
-  const mid = (runs: LighthouseFigures[], pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
+  const mid = (list: LighthouseFigures[], pick: (f: LighthouseFigures) => number) => median(list.map(pick));
   const figures: [string, (f: LighthouseFigures) => number, (n: number) => string][] = [
     ['performance', (f) => f.performance, (n) => n.toFixed(2)],
     ['LCP', (f) => f.lcp, (n) => `${n.toFixed(0)} ms`],
@@ -129,16 +160,22 @@ async function lighthouseFigures(blankUrl: string, appUrl: string): Promise<void
     ['speed index', (f) => f.speedIndex, (n) => `${n.toFixed(0)} ms`],
     ['JS transferred', (f) => f.scriptBytes, (n) => `${(n / 1024).toFixed(0)} KB`],
   ];
-  console.log('  medians (app / blank)');
+  console.log(`  medians (${apps.map((app) => app.label).join(' / ')} / blank, then each against blank)`);
   for (const [name, pick, show] of figures) {
-    const a = mid(app, pick);
     const b = mid(blank, pick);
+    const values = runs.map((list) => mid(list, pick));
     console.log(
-      `    ${name.padEnd(15)} app ${show(a).padStart(8)}  blank ${show(b).padStart(8)}  ${(a / b).toFixed(2)}x`,
+      `    ${name.padEnd(15)} ` +
+        values.map((a, index) => `${apps[index]!.label} ${show(a).padStart(8)}  `).join('') +
+        `blank ${show(b).padStart(8)}  ` +
+        values.map((a) => `${(a / b).toFixed(2)}x`).join(' / '),
     );
   }
-  const uncompressed = [...new Set(app.flatMap((f) => f.uncompressed))];
-  if (uncompressed.length > 0) console.log(`  app answers sent uncompressed: ${uncompressed.join(', ')}`);
+  for (const [index, app] of apps.entries()) {
+    const uncompressed = [...new Set(runs[index]!.flatMap((f) => f.uncompressed))];
+    if (uncompressed.length > 0)
+      console.log(`  ${app.label} answers sent uncompressed: ${uncompressed.join(', ')}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -146,21 +183,24 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qafilo-bench-startup-'));
   const config = await pickConfig(join(work, 'app'), 'qafilo-bench');
   const blankOut = join(work, 'blank');
+  const environment = appEnvironment(config);
+  const apps: AppBuild[] = [{ label: 'app', webRoot: config.webRoot }];
   exportWeb(
     root,
     config.webRoot,
-    { ...appEnvironment(config), METRO_CACHE_DIR: join(work, 'cache-app') },
-    {
-      quiet: true,
-    },
+    { ...environment, METRO_CACHE_DIR: join(work, 'cache-app') },
+    { quiet: true },
   );
+  if (compareRef) {
+    const webRoot = join(work, 'ref');
+    exportAppAt(compareRef, webRoot, { ...environment, METRO_CACHE_DIR: join(work, 'cache-ref') });
+    apps.push({ label: compareRef, webRoot });
+  }
   exportWeb(
     join(root, 'bench', 'blank-app'),
     blankOut,
     { METRO_CACHE_DIR: join(work, 'cache-blank') },
-    {
-      quiet: true,
-    },
+    { quiet: true },
   );
 
   process.env.E2E_CONFIG = JSON.stringify(config);
@@ -168,25 +208,29 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const servers: Server[] = [];
   try {
-    const blankPort = await getPort({ host });
-    servers.push(await serveProduction(blankOut, blankPort, host));
-    const blankUrl = `http://${host}:${blankPort}/`;
-    const appPort = await getPort({ host });
-    servers.push(await serveProduction(config.webRoot, appPort, host));
-    const appUrl = `http://${host}:${appPort}/`;
-    const appSizes = bundleSizes(config.webRoot);
+    const serve = async (folder: string) => {
+      const port = await getPort({ host });
+      servers.push(await serveProduction(folder, port, host));
+      return `http://${host}:${port}/`;
+    };
+    const blankUrl = await serve(blankOut);
+    for (const app of apps) app.url = await serve(app.webRoot);
     const blankSizes = bundleSizes(blankOut);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const width = Math.max(7, ...apps.map((app) => app.label.length + 1));
 
     console.log('gzipped JavaScript (level 9)');
+    for (const app of apps) {
+      const sizes = bundleSizes(app.webRoot);
+      console.log(
+        `  ${`${app.label}:`.padEnd(width)} first bundle ${kb(sizes.first)}, all ${kb(sizes.all)} in ${sizes.files} files, ` +
+          `first bundle ${ratio(sizes.first, blankSizes.first)} the blank app's`,
+      );
+    }
     console.log(
-      `  app:   first bundle ${kb(appSizes.first)}, all ${kb(appSizes.all)} in ${appSizes.files} files`,
+      `  ${'blank:'.padEnd(width)} first bundle ${kb(blankSizes.first)}, all ${kb(blankSizes.all)} in ${blankSizes.files} files`,
     );
-    console.log(
-      `  blank: first bundle ${kb(blankSizes.first)}, all ${kb(blankSizes.all)} in ${blankSizes.files} files`,
-    );
-    console.log(`  first bundle ratio ${ratio(appSizes.first, blankSizes.first)}`);
 
     // The app's direction is settled at every start after the very first one.
     const settled = `localStorage.setItem('APP_DIRECTION_RTL', 'true');`;
@@ -194,27 +238,30 @@ async function main(): Promise<void> {
     for (const cpu of [1, slowdown]) {
       const speed = cpu === 1 ? 'full speed' : `CPU slowed ${cpu}x`;
       const blank = await timeLoads(browser, blankUrl, { text: 'Blank baseline', card: false, cpu });
-      const app = await timeLoads(browser, appUrl, {
-        text: 'قافيلو',
-        card: true,
-        settle: settled,
-        cpu,
-      });
-      const first = await timeLoads(browser, appUrl, { text: 'قافيلو', card: true, cpu });
-      const row = (label: string, t: Timing) =>
+      const rows: [string, Timing][] = [['blank app', blank]];
+      for (const app of apps) {
+        const appUrl = app.url!;
+        rows.push([
+          `${app.label}, direction settled`,
+          await timeLoads(browser, appUrl, { text: 'قافيلو', card: true, settle: settled, cpu }),
+        ]);
+        rows.push([
+          `${app.label}, very first start`,
+          await timeLoads(browser, appUrl, { text: 'قافيلو', card: true, cpu }),
+        ]);
+      }
+      console.log(speed);
+      for (const [label, t] of rows) {
         console.log(
           `  ${label.padEnd(30)} first screen ${t.screen.toFixed(0).padStart(5)} ms` +
             (t.card === undefined
               ? ''
               : `, first ad card ${t.card.toFixed(0).padStart(5)} ms (${ratio(t.card, blank.screen)} the blank app's first screen)`),
         );
-      console.log(speed);
-      row('blank app', blank);
-      row('app, direction settled', app);
-      row('app, very first start', first);
+      }
     }
 
-    await lighthouseFigures(blankUrl, appUrl);
+    await lighthouseFigures(blankUrl, apps);
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
