@@ -7,7 +7,12 @@ module.exports = {
     '<rootDir>/jest.setup.ts',
     '<rootDir>/src/test/asyncTestingLibrary.ts',
   ],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/standins/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/standins/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
   // A guard against a test that never ends, not a measure: the first test of a file also pays for
   // transforming its imports, which on a busy machine or a cold cache takes far longer than 5 s.
   testTimeout: 30_000,

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import { failureEnvelope } from './envelope';
 import { ErrorBodySchema, type ErrorBody } from './records';
@@ -44,7 +44,7 @@ export class ApiError extends Error {
     this.reason = reason;
     this.status = status;
     const record = isRecord(rawBody) ? rawBody : {};
-    this.body = v.parse(ErrorBodySchema, record);
+    this.body = parse(ErrorBodySchema, record);
     const envelope = failureEnvelope(record, message);
     this._data = envelope._data;
     this._message = envelope._message;

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { Platform } from 'react-native';
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import { ApiError } from './ApiError';
 import { BackendApi } from './BackendApi';
@@ -14,7 +14,7 @@ import { withRecordingBackend } from './test-support/recordingBackend';
 
 const server = withRecordingBackend();
 
-const post = v.parse(PostSchema, postRecord);
+const post = parse(PostSchema, postRecord);
 
 interface WireCase {
   operation: keyof typeof BackendApi;

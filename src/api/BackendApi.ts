@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { type GenericSchema, safeParse } from 'valibot';
 
 import { buildAdUpdateForm, buildNewAdForm } from './adForms';
 import { malformedAnswer, toApiError } from './ApiError';
@@ -52,10 +52,10 @@ const FORM_HEADERS = { Accept: 'application/json', 'Content-Type': 'multipart/fo
 async function checked<T>(
   operation: string,
   request: Promise<ApiResponse>,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
 ): Promise<ApiResponse<T>> {
   const response = await request;
-  const result = v.safeParse(schema, response.data);
+  const result = safeParse(schema, response.data);
   if (!result.success) throw malformedAnswer(operation, response.status, describeIssues(result.issues));
   const body: T = result.output;
   // The envelope's `_data` is the checked body's own `data`, which is what the typing says.

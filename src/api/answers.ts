@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, fallback, type InferOutput, minLength, optional, pipe, string } from 'valibot';
 
 import {
   BlockedEntrySchema,
@@ -14,79 +14,79 @@ import {
 // other field it came with.
 
 const signInEntries = {
-  token: v.pipe(v.string(), v.minLength(1)),
+  token: pipe(string(), minLength(1)),
   user: UserSchema,
 };
 
 /** A sign-in: the session token and the user's record. */
 export const SignInAnswerSchema = looseRecord(signInEntries);
-export type SignInAnswer = v.InferOutput<typeof SignInAnswerSchema>;
+export type SignInAnswer = InferOutput<typeof SignInAnswerSchema>;
 
 /** A sign-in with a password: `device_token` (from backends that give one) is this device's for later ones. */
 export const LoginAnswerSchema = looseRecord({
   ...signInEntries,
-  device_token: v.fallback(v.optional(v.string()), undefined),
+  device_token: fallback(optional(string()), undefined),
 });
 
 /** "A code has been sent": the screens hand the whole record on to the code screen. */
 export const CodeSentAnswerSchema = looseRecord({});
-export type CodeSentAnswer = v.InferOutput<typeof CodeSentAnswerSchema>;
+export type CodeSentAnswer = InferOutput<typeof CodeSentAnswerSchema>;
 
 /**
  * A registration's code has been sent; `registration_token` (from backends that give one) is what the
  * code is confirmed with, and sent again with a second sending.
  */
 export const RegistrationAnswerSchema = looseRecord({
-  registration_token: v.fallback(v.optional(v.string()), undefined),
+  registration_token: fallback(optional(string()), undefined),
 });
-export type RegistrationAnswer = v.InferOutput<typeof RegistrationAnswerSchema>;
+export type RegistrationAnswer = InferOutput<typeof RegistrationAnswerSchema>;
 
 /** The forgotten-password request: its `phone_number` is the number the next steps use. */
 export const AccountFoundAnswerSchema = looseRecord({
-  phone_number: v.string(),
+  phone_number: string(),
 });
-export type AccountFoundAnswer = v.InferOutput<typeof AccountFoundAnswerSchema>;
+export type AccountFoundAnswer = InferOutput<typeof AccountFoundAnswerSchema>;
 
 export const ProfileAnswerSchema = looseRecord({
   userPosts: lenientList(PostSchema, 'profile userPosts'),
 });
-export type ProfileAnswer = v.InferOutput<typeof ProfileAnswerSchema>;
+export type ProfileAnswer = InferOutput<typeof ProfileAnswerSchema>;
 
 export const CategoriesAnswerSchema = looseRecord({
   data: lenientList(CategorySchema, 'categories'),
 });
-export type CategoriesAnswer = v.InferOutput<typeof CategoriesAnswerSchema>;
+export type CategoriesAnswer = InferOutput<typeof CategoriesAnswerSchema>;
 
 /** One ad by its id. */
 export const PostAnswerSchema = looseRecord({ data: PostSchema });
-export type PostAnswer = v.InferOutput<typeof PostAnswerSchema>;
+export type PostAnswer = InferOutput<typeof PostAnswerSchema>;
 
 export function postsAnswerSchema(operation: string) {
   return looseRecord({ data: lenientList(PostSchema, operation) });
 }
-export type PostsAnswer = v.InferOutput<ReturnType<typeof postsAnswerSchema>>;
+export type PostsAnswer = InferOutput<ReturnType<typeof postsAnswerSchema>>;
 
 /**
  * The block list is a bare list, and it travels back whole (`blockList` sends it with the new entry
  * appended), so it is checked whole: one bad entry fails the call rather than being dropped on the way.
  */
-export const BlockListAnswerSchema = v.array(BlockedEntrySchema);
-export type BlockListAnswer = v.InferOutput<typeof BlockListAnswerSchema>;
+export const BlockListAnswerSchema = array(BlockedEntrySchema);
+export type BlockListAnswer = InferOutput<typeof BlockListAnswerSchema>;
 
 export const UnblockAnswerSchema = looseRecord({
   user: UserSchema,
 });
-export type UnblockAnswer = v.InferOutput<typeof UnblockAnswerSchema>;
+export type UnblockAnswer = InferOutput<typeof UnblockAnswerSchema>;
 
 /** Saved ads as ids, newest saved first. */
-export const SavedAdIdsAnswerSchema = looseRecord({ data: v.array(v.string()) });
-export type SavedAdIdsAnswer = v.InferOutput<typeof SavedAdIdsAnswerSchema>;
+export const SavedAdIdsAnswerSchema = looseRecord({ data: array(string()) });
+export type SavedAdIdsAnswer = InferOutput<typeof SavedAdIdsAnswerSchema>;
 
 export const SavedSearchesAnswerSchema = looseRecord({
   data: lenientList(SavedSearchSchema, 'savedSearches'),
 });
-export type SavedSearchesAnswer = v.InferOutput<typeof SavedSearchesAnswerSchema>;
+export type SavedSearchesAnswer = InferOutput<typeof SavedSearchesAnswerSchema>;
 
 /** One saved search: what adding or opening one answers. */
 export const SavedSearchAnswerSchema = looseRecord({ data: SavedSearchSchema });
-export type SavedSearchAnswer = v.InferOutput<typeof SavedSearchAnswerSchema>;
+export type SavedSearchAnswer = InferOutput<typeof SavedSearchAnswerSchema>;

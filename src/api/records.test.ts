@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { getDotPath, parse, safeParse } from 'valibot';
 
 import { CategorySchema, PostSchema, UserSchema } from './records';
 import { postRecord, userRecord } from './test-support/fixtures';
@@ -21,7 +21,7 @@ describe('Post', () => {
       read: { day: '', weekly: '', montly: '', other: '' },
     },
   ])('$what', ({ change, read }) => {
-    expect(v.parse(PostSchema, { ...postRecord, ...change }).rental_price).toEqual(
+    expect(parse(PostSchema, { ...postRecord, ...change }).rental_price).toEqual(
       expect.objectContaining(read),
     );
   });
@@ -34,7 +34,7 @@ describe('Post', () => {
     [null, false],
     [undefined, false],
   ])('the flag %p reads as %p', (flag, expected) => {
-    const ad = v.parse(PostSchema, { ...postRecord, free_delivery: flag, insurance: flag });
+    const ad = parse(PostSchema, { ...postRecord, free_delivery: flag, insurance: flag });
     expect([ad.free_delivery, ad.insurance]).toEqual([expected, expected]);
   });
 
@@ -52,27 +52,27 @@ describe('Post', () => {
     { what: 'an owner without id', change: { owner: { user_name: 'Ali' } }, path: 'owner._id' },
     { what: 'no id', change: { _id: undefined }, path: '_id' },
   ])('$what is malformed', ({ change, path }) => {
-    const result = v.safeParse(PostSchema, { ...postRecord, ...change });
+    const result = safeParse(PostSchema, { ...postRecord, ...change });
     expect(result.success).toBe(false);
-    expect(result.issues?.map((issue) => v.getDotPath(issue))).toContain(path);
+    expect(result.issues?.map((issue) => getDotPath(issue))).toContain(path);
   });
 
   test('an ad whose owner account is gone has no owner', () => {
     const { owner: _gone, ...withoutOwner } = postRecord;
-    expect('owner' in v.parse(PostSchema, withoutOwner)).toBe(false);
-    expect(v.parse(PostSchema, { ...postRecord, owner: null }).owner).toBeUndefined();
+    expect('owner' in parse(PostSchema, withoutOwner)).toBe(false);
+    expect(parse(PostSchema, { ...postRecord, owner: null }).owner).toBeUndefined();
   });
 
   test('an insurance amount keeps 0 and texts as they are', () => {
-    expect(v.parse(PostSchema, { ...postRecord, insurance_price: 0 }).insurance_price).toBe(0);
-    expect(v.parse(PostSchema, { ...postRecord, insurance_price: '150' }).insurance_price).toBe('150');
+    expect(parse(PostSchema, { ...postRecord, insurance_price: 0 }).insurance_price).toBe(0);
+    expect(parse(PostSchema, { ...postRecord, insurance_price: '150' }).insurance_price).toBe('150');
   });
 });
 
 describe('User', () => {
   test('a stored user without block list reads with an empty one', () => {
     const { blockedList: _none, ...stored } = userRecord;
-    expect(v.parse(UserSchema, stored).blockedList).toEqual([]);
+    expect(parse(UserSchema, stored).blockedList).toEqual([]);
   });
 
   test.each([
@@ -80,13 +80,13 @@ describe('User', () => {
     { what: 'no phone number', change: { phone_number: undefined } },
     { what: 'a phone number that is a number', change: { phone_number: 966512345678 } },
   ])('$what is malformed', ({ change }) => {
-    expect(v.safeParse(UserSchema, { ...userRecord, ...change }).success).toBe(false);
+    expect(safeParse(UserSchema, { ...userRecord, ...change }).success).toBe(false);
   });
 });
 
 describe('Category', () => {
   test('a category with only id and name reads with defaults', () => {
-    expect(v.parse(CategorySchema, { _id: 'c9', category_name: 'أدوات' })).toEqual({
+    expect(parse(CategorySchema, { _id: 'c9', category_name: 'أدوات' })).toEqual({
       _id: 'c9',
       position: 0,
       category_name: 'أدوات',
@@ -97,6 +97,6 @@ describe('Category', () => {
   });
 
   test.each(['1', NaN, Infinity])('a position of %p is malformed', (position) => {
-    expect(v.safeParse(CategorySchema, { _id: 'c9', position }).success).toBe(false);
+    expect(safeParse(CategorySchema, { _id: 'c9', position }).success).toBe(false);
   });
 });

@@ -1,4 +1,27 @@
-import * as v from 'valibot';
+import {
+  array,
+  type BaseIssue,
+  boolean,
+  custom,
+  fallback,
+  finite,
+  type GenericSchema,
+  type InferOutput,
+  integer,
+  looseObject,
+  minValue,
+  nullish,
+  number,
+  type ObjectEntries,
+  optional,
+  picklist,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
 
 // The records that the backend carries. Every answer is checked here once, where it enters the app, so the
 // screens can trust these types. The checks never strip: a record keeps every field it came with (the app
@@ -22,7 +45,7 @@ function kindOf(input: unknown): string {
 }
 
 /** One line naming where a check failed and why, without the values that failed. */
-export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+export function describeIssues(issues: readonly BaseIssue<unknown>[]): string {
   return issues
     .map((issue) => {
       const where = issue.path?.map((item) => String(item.key)).join('.') || '(root)';
@@ -45,31 +68,31 @@ function isRecord(input: unknown): input is Record<string, unknown> {
  * A record with these fields checked, keeping every other field it came with. A list is no record (valibot's
  * objects take one, as an object with its positions for keys).
  */
-export function looseRecord<const Entries extends v.ObjectEntries>(entries: Entries) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(
+export function looseRecord<const Entries extends ObjectEntries>(entries: Entries) {
+  return pipe(
+    custom<Record<string, unknown>>(
       isRecord,
       (issue) => `Invalid type: received ${kindOf(issue.input)} (expected Object)`,
     ),
-    v.looseObject(entries),
+    looseObject(entries),
   );
 }
 
 /** A number that is neither NaN nor an infinity. */
-export const finiteNumber = () => v.pipe(v.number(), v.finite());
+export const finiteNumber = () => pipe(number(), finite());
 
 /**
  * A list whose malformed entries are dropped while the good ones are kept. The warning names the list and
  * where each dropped entry failed, never the values themselves.
  */
-export function lenientList<T>(entry: v.GenericSchema<unknown, T>, listName: string) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries): T[] => {
+export function lenientList<T>(entry: GenericSchema<unknown, T>, listName: string) {
+  return pipe(
+    array(unknown()),
+    transform((entries): T[] => {
       const kept: T[] = [];
       const problems: string[] = [];
       entries.forEach((candidate, index) => {
-        const result = v.safeParse(entry, candidate);
+        const result = safeParse(entry, candidate);
         if (result.success) kept.push(result.output);
         else problems.push(`[${index}] ${describeIssues(result.issues)}`);
       });
@@ -81,24 +104,24 @@ export function lenientList<T>(entry: v.GenericSchema<unknown, T>, listName: str
   );
 }
 
-const text = () => v.nullish(v.string(), '');
+const text = () => nullish(string(), '');
 
 /** A price or an amount as the owner typed it: a text of digits or a number; "" when none was given. */
-const PriceValueSchema = v.nullish(v.union([v.string(), finiteNumber()]), '');
+const PriceValueSchema = nullish(union([string(), finiteNumber()]), '');
 
 /** A flag; the texts "true" and "false" (as the ad forms send them) count as the flag they spell. */
-const FlagSchema = v.nullish(
-  v.pipe(
-    v.union([v.boolean(), v.picklist(['true', 'false'])]),
-    v.transform((value) => value === true || value === 'true'),
+const FlagSchema = nullish(
+  pipe(
+    union([boolean(), picklist(['true', 'false'])]),
+    transform((value) => value === true || value === 'true'),
   ),
   false,
 );
 
 export const ImageRecordSchema = looseRecord({
-  url: v.string(),
+  url: string(),
 });
-export type ImageRecord = v.InferOutput<typeof ImageRecordSchema>;
+export type ImageRecord = InferOutput<typeof ImageRecordSchema>;
 
 export const RentalPriceSchema = looseRecord({
   day: PriceValueSchema,
@@ -106,90 +129,90 @@ export const RentalPriceSchema = looseRecord({
   montly: PriceValueSchema,
   other: PriceValueSchema,
 });
-export type RentalPrice = v.InferOutput<typeof RentalPriceSchema>;
+export type RentalPrice = InferOutput<typeof RentalPriceSchema>;
 
 export const AddressSchema = looseRecord({
   town: text(),
   neighborhood: text(),
 });
-export type Address = v.InferOutput<typeof AddressSchema>;
+export type Address = InferOutput<typeof AddressSchema>;
 
 export const OwnerSchema = looseRecord({
-  _id: v.string(),
+  _id: string(),
   user_name: text(),
   phone_number: text(),
 });
-export type Owner = v.InferOutput<typeof OwnerSchema>;
+export type Owner = InferOutput<typeof OwnerSchema>;
 
 export const PostSchema = looseRecord({
-  _id: v.string(),
+  _id: string(),
   title: text(),
   details: text(),
   /** The `_id` of the ad's category. */
   type: text(),
-  images: v.nullish(v.array(ImageRecordSchema), () => []),
-  rental_price: v.nullish(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
+  images: nullish(array(ImageRecordSchema), () => []),
+  rental_price: nullish(RentalPriceSchema, () => ({ day: '', weekly: '', montly: '', other: '' })),
   free_delivery: FlagSchema,
   insurance: FlagSchema,
   insurance_price: PriceValueSchema,
-  address: v.nullish(AddressSchema, () => ({ town: '', neighborhood: '' })),
+  address: nullish(AddressSchema, () => ({ town: '', neighborhood: '' })),
   /** Absent when the publisher's account no longer exists. */
-  owner: v.pipe(
-    v.nullish(OwnerSchema),
-    v.transform((owner) => owner ?? undefined),
+  owner: pipe(
+    nullish(OwnerSchema),
+    transform((owner) => owner ?? undefined),
   ),
   created_on: text(),
 });
-export type Post = v.InferOutput<typeof PostSchema>;
+export type Post = InferOutput<typeof PostSchema>;
 
 export const BlockedEntrySchema = looseRecord({
   /** The blocked user's `_id`. */
-  id: v.string(),
+  id: string(),
   /** The blocked user's `user_name`. */
   username: text(),
 });
-export type BlockedEntry = v.InferOutput<typeof BlockedEntrySchema>;
+export type BlockedEntry = InferOutput<typeof BlockedEntrySchema>;
 
 export const UserSchema = looseRecord({
-  _id: v.string(),
+  _id: string(),
   user_name: text(),
   /** "+966" followed by nine digits. */
-  phone_number: v.string(),
+  phone_number: string(),
   created_on: text(),
-  blockedList: v.nullish(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
+  blockedList: nullish(lenientList(BlockedEntrySchema, 'a user block list'), () => []),
 });
-export type User = v.InferOutput<typeof UserSchema>;
+export type User = InferOutput<typeof UserSchema>;
 
 export const CategorySchema = looseRecord({
-  _id: v.string(),
-  position: v.nullish(finiteNumber(), 0),
+  _id: string(),
+  position: nullish(finiteNumber(), 0),
   category_name: text(),
   category_name_en: text(),
-  category_color: v.nullish(v.string(), 'tomato'),
+  category_color: nullish(string(), 'tomato'),
   image: text(),
 });
-export type Category = v.InferOutput<typeof CategorySchema>;
+export type Category = InferOutput<typeof CategorySchema>;
 
 /** A signed-in user's saved search: the feed's filters ("" for none) and its count of new ads. */
 export const SavedSearchSchema = looseRecord({
-  _id: v.string(),
+  _id: string(),
   name: text(),
   search: text(),
   type: text(),
   town: text(),
   neighborhood: text(),
   /** Ads published since the user last opened it (the backend stops counting at 100). */
-  new_ads: v.nullish(v.pipe(finiteNumber(), v.integer(), v.minValue(0)), 0),
+  new_ads: nullish(pipe(finiteNumber(), integer(), minValue(0)), 0),
 });
-export type SavedSearch = v.InferOutput<typeof SavedSearchSchema>;
+export type SavedSearch = InferOutput<typeof SavedSearchSchema>;
 
 /** The backend's answer to the start-up registration; the app reads these three fields and keeps the rest. */
 export const AnalyticsRegistrationSchema = looseRecord({
-  _id: v.string(),
+  _id: string(),
   sessionGuest: finiteNumber(),
   sessionUser: finiteNumber(),
 });
-export type AnalyticsRegistration = v.InferOutput<typeof AnalyticsRegistrationSchema>;
+export type AnalyticsRegistration = InferOutput<typeof AnalyticsRegistrationSchema>;
 
 /**
  * The body of an error answer. It never fails: a field of the wrong type reads as absent (a screen then
@@ -197,10 +220,10 @@ export type AnalyticsRegistration = v.InferOutput<typeof AnalyticsRegistrationSc
  */
 export const ErrorBodySchema = looseRecord({
   /** A key of the error dictionary. */
-  error: v.fallback(v.optional(v.string()), undefined),
+  error: fallback(optional(string()), undefined),
   /** True when the sign-in is no longer valid; the message is then `errorAr` / `errorEn`. */
-  signOut: v.fallback(v.optional(v.boolean()), undefined),
-  errorAr: v.fallback(v.optional(v.string()), undefined),
-  errorEn: v.fallback(v.optional(v.string()), undefined),
+  signOut: fallback(optional(boolean()), undefined),
+  errorAr: fallback(optional(string()), undefined),
+  errorEn: fallback(optional(string()), undefined),
 });
-export type ErrorBody = v.InferOutput<typeof ErrorBodySchema>;
+export type ErrorBody = InferOutput<typeof ErrorBodySchema>;

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { minLength, minValue, object, pipe, safeParse, string } from 'valibot';
 
 import { finiteNumber, type ImageRecord } from '../api/records';
 
@@ -9,10 +9,10 @@ export interface SizedImage {
   height: number;
 }
 
-const SizedImageSchema = v.object({
-  url: v.pipe(v.string(), v.minLength(1)),
-  width: v.pipe(finiteNumber(), v.minValue(1)),
-  height: v.pipe(finiteNumber(), v.minValue(1)),
+const SizedImageSchema = object({
+  url: pipe(string(), minLength(1)),
+  width: pipe(finiteNumber(), minValue(1)),
+  height: pipe(finiteNumber(), minValue(1)),
 });
 
 /**
@@ -24,7 +24,7 @@ export function photoCopies(record: ImageRecord): SizedImage[] {
   if (!Array.isArray(sizes)) return [];
   const copies: SizedImage[] = [];
   for (const size of sizes) {
-    const parsed = v.safeParse(SizedImageSchema, size);
+    const parsed = safeParse(SizedImageSchema, size);
     if (parsed.success) copies.push(parsed.output);
   }
   return copies.sort((a, b) => a.width - b.width);

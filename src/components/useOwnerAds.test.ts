@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import { PostSchema, type Post } from '../api/records';
 import { useOwnerAds } from './useOwnerAds';
 
-const ad = (id: string, created_on: string): Post => v.parse(PostSchema, { _id: id, created_on });
+const ad = (id: string, created_on: string): Post => parse(PostSchema, { _id: id, created_on });
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

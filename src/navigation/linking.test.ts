@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import appConfig from '../../app.json';
 
@@ -9,12 +9,12 @@ import { COLD_OPEN_RULES, openedColdTarget } from './coldOpen';
 import { DEVICE_LINK_PREFIX, deviceStackOf, pathOf, SCREEN_PATHS, stackOf } from './linking';
 import { ROUTES, type RouteName } from './routes';
 
-const ad = v.parse(PostSchema, {
+const ad = parse(PostSchema, {
   _id: '65f0a1b2c3d4e5f601234567',
   title: 'خيمة & كراسي #2',
   owner: { _id: 'owner1', user_name: 'sara', phone_number: '+966511111111' },
 });
-const user = v.parse(UserSchema, { _id: 'u1', user_name: 'sara', phone_number: '+966511111111' });
+const user = parse(UserSchema, { _id: 'u1', user_name: 'sara', phone_number: '+966511111111' });
 
 const stackNames = (path: string) => stackOf(path)?.routes.map((route) => route.name);
 

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef, useRoute } from '@re
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import { PostSchema } from '../api/records';
 import { BackHeader } from '../components/BackHeader';
@@ -58,7 +58,7 @@ async function renderStack(screens: ScreenRegistry = testScreens) {
   return { rootState, stack, run, routes, names };
 }
 
-const post = (id: string) => v.parse(PostSchema, { _id: id, title: `ad ${id}` });
+const post = (id: string) => parse(PostSchema, { _id: id, title: `ad ${id}` });
 
 beforeEach(() => {
   homeMounts = 0;

@@ -1,10 +1,10 @@
-import * as v from 'valibot';
+import { array, safeParse, string } from 'valibot';
 
 import { storage } from '../app/control/storage';
 import { StorageKeys } from '../app/control/storageKeys';
 import { MAX_SAVED_ADS } from './savedAdsStore';
 
-const StoredIdsSchema = v.array(v.string());
+const StoredIdsSchema = array(string());
 
 /**
  * A guest's saved ads on this device, newest saved first. A stored value that cannot be read counts as
@@ -14,7 +14,7 @@ export async function readDeviceSavedAds(): Promise<string[]> {
   try {
     const text = await storage.get(StorageKeys.savedAds);
     if (text === null) return [];
-    const parsed = v.safeParse(StoredIdsSchema, JSON.parse(text));
+    const parsed = safeParse(StoredIdsSchema, JSON.parse(text));
     return parsed.success ? [...new Set(parsed.output)].slice(0, MAX_SAVED_ADS) : [];
   } catch {
     return [];

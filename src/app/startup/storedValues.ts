@@ -1,20 +1,20 @@
-import * as v from 'valibot';
+import { type GenericSchema, parse, string } from 'valibot';
 
 import { finiteNumber, looseRecord, UserSchema, type User } from '../../api/records';
 
 // Values read back from the key-value store are outside input: each is parsed from its JSON text and
 // checked before the store takes it. A value that does not pass throws, as a text that does not parse would.
 
-function parseWith<T>(schema: v.GenericSchema<unknown, T>, text: string): T {
-  return v.parse(schema, JSON.parse(text));
+function parseWith<T>(schema: GenericSchema<unknown, T>, text: string): T {
+  return parse(schema, JSON.parse(text));
 }
 
 export function parseStoredLocale(text: string): string {
-  return parseWith(v.string(), text);
+  return parseWith(string(), text);
 }
 
 export function parseStoredText(text: string): string {
-  return parseWith(v.string(), text);
+  return parseWith(string(), text);
 }
 
 export function parseStoredSession(text: string): number {
@@ -25,7 +25,7 @@ export function parseStoredSession(text: string): number {
 /** The stored user as written (for the registration, which reads its fields as they are) and as checked. */
 export function parseStoredUser(text: string): { written: unknown; user: User } {
   const written: unknown = JSON.parse(text);
-  return { written, user: v.parse(UserSchema, written) };
+  return { written, user: parse(UserSchema, written) };
 }
 
 /** The registration record as stored; fields it lacks are simply left out of the next registration. */

@@ -1,5 +1,5 @@
 // The children of a conversation node, as they come from the database: outside input, read once here.
-import * as v from 'valibot';
+import { fallback, object, safeParse, string } from 'valibot';
 
 /** One message of a conversation, as stored. */
 export interface ChatMessage {
@@ -16,15 +16,15 @@ export interface ReceivedMessage extends ChatMessage {
   key: string;
 }
 
-const ChatMessageSchema = v.object({
+const ChatMessageSchema = object({
   // Tools of the staff's side may leave out the writer or the time: the message still shows.
-  userUid: v.fallback(v.string(), ''),
-  message: v.string(),
-  timeStamps: v.fallback(v.string(), ''),
+  userUid: fallback(string(), ''),
+  message: string(),
+  timeStamps: fallback(string(), ''),
 });
 
 /** The child as a message, or null for a child that holds no message text. */
 export function readChatMessage(key: string, value: unknown): ReceivedMessage | null {
-  const parsed = v.safeParse(ChatMessageSchema, value);
+  const parsed = safeParse(ChatMessageSchema, value);
   return parsed.success ? { key, ...parsed.output } : null;
 }

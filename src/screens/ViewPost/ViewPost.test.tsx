@@ -6,7 +6,7 @@ import { NavigationContainer, createNavigationContainerRef, useRoute } from '@re
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import * as v from 'valibot';
+import { parse } from 'valibot';
 
 import * as analytics from '../../analytics';
 
@@ -33,7 +33,7 @@ const recorded = jest.mocked(analytics);
 const backend = withRecordingBackend();
 
 const owner = { _id: 'owner1', user_name: 'sara', phone_number: '+966511111111' };
-const ad = v.parse(PostSchema, {
+const ad = parse(PostSchema, {
   _id: 'ad1',
   title: 'خيمة كبيرة',
   owner,
@@ -41,7 +41,7 @@ const ad = v.parse(PostSchema, {
   insurance_price: '0',
 });
 const asUser = (phone: string): User =>
-  v.parse(UserSchema, { _id: `u-${phone}`, user_name: 'someone', phone_number: phone });
+  parse(UserSchema, { _id: `u-${phone}`, user_name: 'someone', phone_number: phone });
 
 function standIn(name: RouteName) {
   return function StandIn() {

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, safeParse, string } from 'valibot';
 
 import { finiteNumber } from '../../api/records';
 import { storage, StorageKeys } from '../../app/control';
@@ -17,7 +17,7 @@ export interface RenewalEntry {
 
 export const RENEWAL_INTERVAL_MS = 86_400_000;
 
-const EntrySchema = v.looseObject({ id: v.string(), time: finiteNumber() });
+const EntrySchema = looseObject({ id: string(), time: finiteNumber() });
 
 /** The stored text as a list of entries; a text that is not a list gives none, a malformed entry is skipped. */
 export function parseRenewals(text: string | null): RenewalEntry[] {
@@ -30,7 +30,7 @@ export function parseRenewals(text: string | null): RenewalEntry[] {
   }
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry) => {
-    const parsed = v.safeParse(EntrySchema, entry);
+    const parsed = safeParse(EntrySchema, entry);
     return parsed.success ? [{ id: parsed.output.id, time: parsed.output.time }] : [];
   });
 }
