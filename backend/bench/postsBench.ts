@@ -9,8 +9,10 @@
 // folder that is removed at the end. Loopback only; every scenario is bounded in requests and in time.
 // Prints figures, asserts nothing.
 //
-// BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_REQUESTS
-// and BENCH_CONCURRENCY narrow or widen the run. BENCH_REFERENCE_ROOT names another checkout's backend
+// BENCH_SIZES (e.g. "100000" or "100000,1000000"), BENCH_ENGINES ("sqlite,postgres"), BENCH_PARTS
+// ("reads,writers": the scenarios' reads, the reads and creations with writers), BENCH_MODES
+// ("kept,afresh,mixed": which reads), BENCH_REQUESTS and
+// BENCH_CONCURRENCY narrow or widen the run. BENCH_REFERENCE_ROOT names another checkout's backend
 // folder (an older commit, for a before/after comparison): it is measured beside this one, scenario by
 // scenario in turn, each on a copy of the same data made by its own migrations.
 import fsSync from 'node:fs';
@@ -34,6 +36,7 @@ const THIS_ROOT = path.join(__dirname, '..');
 const REFERENCE_ROOT = process.env.BENCH_REFERENCE_ROOT ? path.resolve(process.env.BENCH_REFERENCE_ROOT) : '';
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as DatabaseEngine[];
+const PARTS = (process.env.BENCH_PARTS ?? 'reads,writers').split(',');
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 /** Per scenario, the trivial route's time included. */
@@ -47,8 +50,11 @@ const PLAN: LoadPlan = {
   rounds: ROUNDS,
 };
 /** Kept answers, every page read afresh, and kept answers with one ad published every 50 reads. */
-const MODES = ['kept', 'afresh', 'mixed'] as const;
-const MODE_TITLES: Record<(typeof MODES)[number], string> = {
+const ALL_MODES = ['kept', 'afresh', 'mixed'] as const;
+const MODES = ALL_MODES.filter((mode) =>
+  (process.env.BENCH_MODES ?? ALL_MODES.join(',')).split(',').includes(mode),
+);
+const MODE_TITLES: Record<(typeof ALL_MODES)[number], string> = {
   kept: 'answers kept until a change',
   afresh: 'every page read afresh',
   mixed: 'answers kept until a change, one ad published every 50 reads',
@@ -186,7 +192,7 @@ async function benchOne(
       targets.push((await prepareTarget(engine, size, cluster, ' (reference)', REFERENCE_ROOT)).target);
     const { categories } = mine;
     const category = categories[0] ?? '';
-    for (const mode of MODES) {
+    for (const mode of PARTS.includes('reads') ? MODES : []) {
       const started: ChildServer[] = [];
       try {
         for (const target of targets) {
@@ -246,8 +252,8 @@ async function benchOne(
         for (const child of started) servers.delete(child);
       }
     }
-    if (size <= FULL_SET_UP_TO) {
-      for (const target of targets) await benchWriters(engine, target, category);
+    if (size <= FULL_SET_UP_TO && PARTS.includes('writers')) {
+      await benchWriters(engine, targets, category);
     }
   } finally {
     for (const target of targets) {
@@ -257,13 +263,25 @@ async function benchOne(
   }
 }
 
+/** Rounds of each target in turn in the writers' figures. */
+const WRITER_ROUNDS = 2;
+
+/** The mean of `rounds` figures, each of them a sample of the same length. */
+function meanOf<T extends Record<string, number>>(rounds: T[]): T {
+  const mean = {} as Record<string, number>;
+  for (const key of Object.keys(rounds[0] ?? {})) {
+    mean[key] = rounds.reduce((sum, round) => sum + (round[key] ?? 0), 0) / rounds.length;
+  }
+  return mean as T;
+}
+
 /**
  * Feed reads while writers publish, next to the same reads alone, on one server process; and on
  * PostgreSQL, ad creations per second with 1, 8 and 16 writers over 1 and 4 processes on one database.
+ * Every figure is the mean of rounds in which the targets take turns.
  */
-async function benchWriters(engine: DatabaseEngine, target: Target, category: string): Promise<void> {
-  const { tokens } = target;
-  const start = async (count: number) => {
+async function benchWriters(engine: DatabaseEngine, targets: Target[], category: string): Promise<void> {
+  const start = async (target: Target, count: number) => {
     const started = await Promise.all(
       Array.from({ length: count }, () => startChildServer(target.env, { backendRoot: target.root })),
     );
@@ -274,48 +292,80 @@ async function benchWriters(engine: DatabaseEngine, target: Target, category: st
     await Promise.all(started.map((child) => child.stop()));
     for (const child of started) servers.delete(child);
   };
-  const [reader] = await start(1);
+  const inTurns = async <T extends Record<string, number>>(
+    measure: (target: Target, index: number) => Promise<T>,
+  ): Promise<T[]> => {
+    const rounds: T[][] = targets.map(() => []);
+    for (let round = 0; round < WRITER_ROUNDS; round++) {
+      for (const [index, target] of targets.entries()) rounds[index]?.push(await measure(target, index));
+    }
+    return rounds.map(meanOf);
+  };
+  const readers = await Promise.all(targets.map((target) => start(target, 1)));
   try {
-    const apiUrl = `${reader?.url}/api/`;
-    const url = `${apiUrl}posts?town=&neighborhood=&type=&page=1&search=`;
     console.log(
-      `\n${engine}${target.label}: feed page 1 read by ${CONCURRENCY} clients for ${WRITE_SECONDS} s, one process`,
+      `\n${engine}: feed page 1 read by ${CONCURRENCY} clients for ${WRITE_SECONDS} s, one process, ` +
+        `mean of ${WRITER_ROUNDS} rounds in turn`,
     );
     for (const count of [0, READING_WRITERS]) {
-      const figures = await readsDuringWriters(url, CONCURRENCY, WRITE_SECONDS * 1000, {
-        apiUrl,
-        tokens,
-        category,
-        count,
+      const figures = await inTurns(async (target, index) => {
+        const apiUrl = `${readers[index]?.[0]?.url}/api/`;
+        const url = `${apiUrl}posts?town=&neighborhood=&type=&page=1&search=`;
+        const { readsPerSecond, p50, created } = await readsDuringWriters(
+          url,
+          CONCURRENCY,
+          WRITE_SECONDS * 1000,
+          { apiUrl, tokens: target.tokens, category, count },
+        );
+        return { readsPerSecond, p50, created };
       });
-      console.log(
-        `${count === 0 ? 'alone' : `with ${count} writers`}`.padEnd(24),
-        `${figures.readsPerSecond.toFixed(0)} reads/s`.padStart(16),
-        `p50 ${figures.p50.toFixed(2)} ms`.padStart(16),
-        count === 0 ? '' : `${(figures.created / WRITE_SECONDS).toFixed(0)} ads/s written`.padStart(20),
-      );
-    }
-  } finally {
-    await stop(reader ? [reader] : []);
-  }
-  if (engine !== 'postgres') return;
-  console.log(`\npostgres${target.label}: ads created per second (${WRITE_SECONDS} s each, no photos)`);
-  for (const processes of [1, 4]) {
-    const started = await start(processes);
-    try {
-      const apiUrls = started.map((child) => `${child.url}/api/`);
-      for (const writers of [1, 8, MOST_WRITERS]) {
-        const figures = await runWriters(apiUrls, tokens, category, writers, WRITE_SECONDS * 1000);
+      for (const [index, target] of targets.entries()) {
+        const f = figures[index];
+        if (!f) continue;
         console.log(
-          `${writers} writer${writers > 1 ? 's' : ''} over ${processes} process${processes > 1 ? 'es' : ''}`.padEnd(
-            32,
-          ),
-          `${(figures.created / figures.seconds).toFixed(0)} ads/s`.padStart(12),
-          `${figures.failed} refused`.padStart(12),
+          `${count === 0 ? 'alone' : `with ${count} writers`}${target.label}`.padEnd(36),
+          `${f.readsPerSecond.toFixed(0)} reads/s`.padStart(16),
+          `p50 ${f.p50.toFixed(2)} ms`.padStart(16),
+          count === 0 ? '' : `${(f.created / WRITE_SECONDS).toFixed(0)} ads/s written`.padStart(20),
         );
       }
+    }
+  } finally {
+    await stop(readers.flat());
+  }
+  if (engine !== 'postgres') return;
+  console.log(
+    `\npostgres: ads created per second (${WRITE_SECONDS} s each, no photos), mean of ${WRITER_ROUNDS} rounds in turn`,
+  );
+  for (const processes of [1, 4]) {
+    const started = await Promise.all(targets.map((target) => start(target, processes)));
+    try {
+      for (const writers of [1, 8, MOST_WRITERS]) {
+        const figures = await inTurns(async (target, index) => {
+          const apiUrls = (started[index] ?? []).map((child) => `${child.url}/api/`);
+          const { created, failed, seconds } = await runWriters(
+            apiUrls,
+            target.tokens,
+            category,
+            writers,
+            WRITE_SECONDS * 1000,
+          );
+          return { perSecond: created / seconds, failed };
+        });
+        for (const [index, target] of targets.entries()) {
+          const f = figures[index];
+          if (!f) continue;
+          console.log(
+            `${writers} writer${writers > 1 ? 's' : ''} over ${processes} process${processes > 1 ? 'es' : ''}${target.label}`.padEnd(
+              44,
+            ),
+            `${f.perSecond.toFixed(0)} ads/s`.padStart(12),
+            `${f.failed.toFixed(0)} refused`.padStart(12),
+          );
+        }
+      }
     } finally {
-      await stop(started);
+      await stop(started.flat());
     }
   }
 }

@@ -6,6 +6,7 @@ import { FeedAnswerCache } from './ads/feedAnswerCache';
 import { NewAdCountCache } from './saved/newAdCountCache';
 import { catalogueTownMatcher } from './ads/townMatcher';
 import { databaseFile, openDatabase } from './db/database';
+import { pruneFeedChanges } from './db/feedChanges';
 import { EncodingPool } from './photos/encodingPool';
 import { sweepUnusedPhotos } from './photos/photoCleanup';
 import { LocalFolderPhotoStore, type PhotoStore } from './photos/photoStore';
@@ -109,8 +110,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const app = await buildApp(ctx, { logStream });
     await app.listen({ port: settings.port, host: settings.host });
     const sweepOrphanPhotos = () => sweepUnusedPhotos(db, ctx.photos, settings.photoSweepGraceMinutes);
-    // Upkeep: files left by uploads that never committed (a crash, a kill), counters nobody reads and
-    // sessions of credentials that have changed since.
+    // Upkeep: files left by uploads that never committed (a crash, a kill), counters nobody reads,
+    // sessions of credentials that have changed since, and the old entries of the feed's journal.
     const upkeep = async () => {
       try {
         const removed = await sweepOrphanPhotos();
@@ -119,6 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         await removeOutdatedSessions(db);
         await removeExpiredDevices(db, ctx.now());
         await removeLapsedUploadSlots(db, ctx.now());
+        // Dated by the database's clock, which the system's follows.
+        await pruneFeedChanges(db, new Date());
       } catch (error) {
         app.log.warn({ err: error }, 'upkeep failed');
       }

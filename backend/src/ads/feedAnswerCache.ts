@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { feedVersion } from '../db/feedVersion';
+import { FEED_CHANGES_KEPT_MS, feedState, type FeedChange, type JournalPosition } from '../db/feedChanges';
 import { COMPRESS_FROM, compressedBytes, type AnswerEncoding } from '../http/compressAnswers';
 
 /** Bytes one process spends at most on kept answers. */
@@ -25,12 +25,31 @@ function ownBytes(text: string): Buffer {
   return bytes;
 }
 
+/** Whether a change can alter a page (undefined: any change can). */
+export type PageReach = (change: FeedChange) => boolean;
+
 /** An answer as written, with the compressed copies made of it so far. */
 interface KeptAnswer {
   plain: Buffer;
+  reaches?: PageReach;
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
   /** What it takes in the budget: `keptSize` of the plain bytes, plus the compressed copies. */
   size: number;
+}
+
+/** A page's text as read, with what can change it. */
+interface WrittenPage {
+  text: string;
+  reaches: PageReach | undefined;
+}
+
+/** A page's read and write under way: the counter read before it began, and when it began. */
+interface PageWrite {
+  version: number;
+  startedAt: number;
+  done: Promise<KeptAnswer>;
+  /** The read that begins when this one ends, for the requests that came after this one began. */
+  following?: { version: number; done: Promise<KeptAnswer> };
 }
 
 /** An answer's bytes, and their encoding when compressed. */
@@ -49,28 +68,37 @@ export interface FeedAnswer {
  * kept answer is compressed once, not at every request.
  */
 export class FeedAnswerCache {
+  /** The counter, and the journal of what changes reach, as last read. */
   private version: number | undefined;
+  private position: JournalPosition | undefined;
+  /** The journal's entries read last, which the next reading may give again. */
+  private seen: ReadonlySet<number> = new Set();
+  private readAt = 0;
   private readonly answers = new Map<string, KeptAnswer>();
   private kept = 0;
   /** The counter's read under way, and the one that follows it for the requests that came meanwhile. */
   private reading: Promise<number> | undefined;
   private nextReading: Promise<number> | undefined;
-  /** Pages being read and written, by counter and key. */
-  private readonly writing = new Map<string, Promise<KeptAnswer>>();
+  /** The page being read and written for each key, with the one that follows it. */
+  private readonly writing = new Map<string, PageWrite>();
+  /** Orders requests' arrivals and the starts of pages' reads. */
+  private clock = 0;
 
   constructor(private readonly budget = DEFAULT_BUDGET) {}
 
   /**
    * The answer under `key`: the one kept, or `write`'s, kept when the counter did not move meanwhile; in
-   * `encoding` when one is asked for and the answer is big enough to compress.
+   * `encoding` when one is asked for and the answer is big enough to compress. A kept answer is dropped by
+   * the changes it `reaches` (by every change without it).
    */
   async answer(
     db: Db,
     key: string,
     write: () => Promise<string>,
     encoding?: AnswerEncoding,
+    reaches?: PageReach,
   ): Promise<FeedAnswer> {
-    const answer = await this.plainAnswer(db, key, write);
+    const answer = await this.plainAnswer(db, key, write, reaches);
     if (encoding === undefined || answer.plain.length < COMPRESS_FROM) return { bytes: answer.plain };
     let bytes = answer.encoded[encoding];
     if (bytes === undefined) {
@@ -87,16 +115,15 @@ export class FeedAnswerCache {
     return { bytes, encoding };
   }
 
-  private async plainAnswer(db: Db, key: string, write: () => Promise<string>): Promise<KeptAnswer> {
+  private async plainAnswer(
+    db: Db,
+    key: string,
+    write: () => Promise<string>,
+    reaches: PageReach | undefined,
+  ): Promise<KeptAnswer> {
+    const arrival = this.clock++;
     const version = await this.counter(db);
-    if (this.version === undefined || version > this.version) {
-      this.answers.clear();
-      this.kept = 0;
-      this.version = version;
-    } else if (version < this.version) {
-      // A read that started before a newer one finished: answer it without touching what is kept.
-      return unkept(Buffer.from(await write()));
-    }
+    // What is kept holds as of the latest reading, which saw at least what this request's reading saw.
     const kept = this.answers.get(key);
     if (kept !== undefined) {
       // Most recently used last, so that the oldest-used answers go first.
@@ -104,27 +131,67 @@ export class FeedAnswerCache {
       this.answers.set(key, kept);
       return kept;
     }
-    // Requests for a page that is being read under the same counter share that read: it began after the
-    // counter was read, so it sees every change that a later request could have seen.
-    const shared = `${version}\n${key}`;
-    let writing = this.writing.get(shared);
-    if (!writing) {
-      writing = this.writeAndKeep(version, key, write).finally(() => this.writing.delete(shared));
-      this.writing.set(shared, writing);
+    return this.sharedWrite(key, version, arrival, async () => ({ text: await write(), reaches }));
+  }
+
+  /**
+   * A page read and written for a request that came at `arrival` and read the counter at `version`, shared
+   * with every other request it is fresh enough for. A read of the page is fresh enough when it began
+   * after the request came, or after a read of the counter at `version` or later (which saw every change
+   * the request's own read saw). A request that finds an older read under way waits for the one that
+   * follows it, which all the requests that came meanwhile share: while writers keep moving the counter,
+   * a page is read once at a time, not once per request.
+   */
+  private sharedWrite(
+    key: string,
+    version: number,
+    arrival: number,
+    write: () => Promise<WrittenPage>,
+  ): Promise<KeptAnswer> {
+    const running = this.writing.get(key);
+    if (!running) return this.startWrite(key, version, write).done;
+    if (running.version >= version || running.startedAt > arrival) return running.done;
+    if (running.following) {
+      running.following.version = Math.max(running.following.version, version);
+      return running.following.done;
     }
-    return writing;
+    const following = { version, done: Promise.resolve(unkept(Buffer.alloc(0))) };
+    following.done = running.done
+      .catch(() => undefined)
+      .then(() => this.startWrite(key, following.version, write).done);
+    running.following = following;
+    return following.done;
+  }
+
+  private startWrite(key: string, version: number, write: () => Promise<WrittenPage>): PageWrite {
+    const started: PageWrite = {
+      version,
+      startedAt: this.clock++,
+      done: Promise.resolve(unkept(Buffer.alloc(0))),
+    };
+    started.done = this.writeAndKeep(version, key, write).finally(() => {
+      if (this.writing.get(key) === started) this.writing.delete(key);
+    });
+    this.writing.set(key, started);
+    return started;
   }
 
   private async writeAndKeep(
     version: number,
     key: string,
-    write: () => Promise<string>,
+    write: () => Promise<WrittenPage>,
   ): Promise<KeptAnswer> {
-    const answer = unkept(ownBytes(await write()));
+    const { text, reaches } = await write();
+    const answer: KeptAnswer = { ...unkept(ownBytes(text)), reaches };
     answer.size = keptSize(key, answer.plain);
     // Another request may have seen the counter move while this page was read: keep only answers read
     // under the counter that is still current.
     if (this.version === version && answer.size <= this.budget) {
+      const replaced = this.answers.get(key);
+      if (replaced !== undefined) {
+        this.answers.delete(key);
+        this.kept -= replaced.size;
+      }
       this.makeRoom(answer.size);
       this.answers.set(key, answer);
       this.kept += answer.size;
@@ -142,12 +209,51 @@ export class FeedAnswerCache {
   }
 
   /**
+   * Reads the counter with the journal's new entries, and drops the kept answers they reach: all of them
+   * when the counter moved without an entry to say what changed, or when the journal was last read so
+   * long ago that it may have lost entries since.
+   */
+  private async readChanges(db: Db): Promise<number> {
+    const began = Date.now();
+    const lapsed = began - this.readAt > FEED_CHANGES_KEPT_MS / 2;
+    const known = this.version === undefined || lapsed ? undefined : this.version;
+    const state = await feedState(db, known, known === undefined ? undefined : this.position);
+    if (known === undefined) {
+      this.dropAll();
+    } else if (state.version !== known) {
+      const changes = (state.changes ?? []).filter((change) => !this.seen.has(change.seq));
+      if (changes.length === 0 || changes.some((change) => change.town === null)) this.dropAll();
+      else this.dropReached(changes);
+      this.seen = new Set((state.changes ?? []).map((change) => change.seq));
+    }
+    this.version = state.version;
+    this.position = state.position;
+    this.readAt = began;
+    return state.version;
+  }
+
+  private dropAll(): void {
+    this.answers.clear();
+    this.kept = 0;
+  }
+
+  private dropReached(changes: readonly FeedChange[]): void {
+    for (const [key, answer] of this.answers) {
+      const { reaches } = answer;
+      if (reaches === undefined || changes.some(reaches)) {
+        this.answers.delete(key);
+        this.kept -= answer.size;
+      }
+    }
+  }
+
+  /**
    * The counter as read by a read that begins now, or after the one under way: a read that began before
    * this request came may have missed a change whose answer the client has already seen.
    */
   private counter(db: Db): Promise<number> {
     if (!this.reading) {
-      this.reading = feedVersion(db).finally(() => {
+      this.reading = this.readChanges(db).finally(() => {
         this.reading = undefined;
       });
       return this.reading;

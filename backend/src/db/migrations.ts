@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { feedChangesJournal } from './feedChanges';
 import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './feedVersion';
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 import { postChangesJournal, postChangesWithOldValues } from './postChanges';
@@ -338,6 +339,7 @@ const migrations: Record<string, Migration> = {
   '0016_registration_tokens': registrationTokens,
   '0017_account_stored_bytes': accountStoredBytes,
   '0018_post_changes_old_values': postChangesWithOldValues,
+  '0019_feed_changes': feedChangesJournal,
 };
 
 class InCodeMigrations implements MigrationProvider {

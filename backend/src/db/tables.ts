@@ -1,4 +1,4 @@
-import type { GeneratedAlways } from 'kysely';
+import type { Generated, GeneratedAlways } from 'kysely';
 
 // Row shapes of the database, as Kysely sees them. Times are ISO 8601 texts in UTC (they sort as text);
 // flags are 0/1 integers, so that SQLite and PostgreSQL store them alike.
@@ -193,6 +193,19 @@ export interface FeedVersionTable {
   version: number | string;
 }
 
+/**
+ * What a change to the feed can reach: an ad's values, or, without a town, every page (src/db/feedChanges.ts).
+ * `tx` (PostgreSQL only) is the writing transaction's id.
+ */
+export interface FeedChangesTable {
+  seq: Generated<number>;
+  changed_at: string;
+  town: string | null;
+  neighborhood: string | null;
+  type: string | null;
+  title_folded: string | null;
+}
+
 /** An ad a user keeps; newest saved first. */
 export interface SavedAdsTable {
   user_id: string;
@@ -230,6 +243,7 @@ export interface DatabaseTables {
   known_devices: KnownDevicesTable;
   upload_slots: UploadSlotsTable;
   feed_version: FeedVersionTable;
+  feed_changes: FeedChangesTable;
   saved_ads: SavedAdsTable;
   saved_searches: SavedSearchesTable;
 }

@@ -5,6 +5,7 @@ import { adFieldColumns, adFieldsSchema, type AdFields } from '../ads/adFields';
 import { readAdForm, type AdForm } from '../ads/adFormReader';
 import { adPhotos, dropPhotoCopies, insertAdPhotos } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
+import { feedReach } from '../ads/feedReach';
 import { AD_LINKS_LIMIT, adLinks, feedAnswerText, ownerPostRecords, postById } from '../ads/postQueries';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
@@ -135,6 +136,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
           return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
         }),
       preferredEncoding(request.headers['accept-encoding']),
+      feedReach(ctx.towns, filter),
     );
     void reply.header('Vary', 'Accept-Encoding');
     if (written.encoding) void reply.header('Content-Encoding', written.encoding);
