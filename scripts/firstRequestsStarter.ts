@@ -13,21 +13,37 @@ function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+/** The element in which a web server that drew the first screen leaves the answers it drew it from. */
+export const DRAWN_ANSWERS_ID = 'drawn-first-answers';
+
+/** The key of the app's stored language, and the root attribute in which the starter shows it. */
+const LOCALE_KEY = 'SET_LOCALE';
+export const STORED_LOCALE_ATTRIBUTE = 'data-stored-locale';
+
 /**
  * The page's starter: on the home address it sends Home's first requests while the browser is still
  * fetching the bundle, and leaves each pending answer under its address for the app to take
- * (src/api/startedRequests.ts). It sends what the app would send (a GET with "Accept: application/json",
- * no token: these answers are the same for everyone) and can never stop the page: whatever fails here, the
- * app asks again itself.
+ * (src/api/startedRequests.ts). Where the page came with the answers already (a web server drew the first
+ * screen from them, under `DRAWN_ANSWERS_ID` by path), it leaves those instead and sends nothing. It sends
+ * what the app would send (a GET with "Accept: application/json", no token: these answers are the same
+ * for everyone) and can never stop the page: whatever fails here, the app asks again itself. It also puts
+ * the language the app has stored on the document's root, where a drawn screen in another language hides.
  */
 export function firstRequestsStarter(apiUrl: string): string {
-  const urls = FIRST_SCREEN_PATHS.map((path) => joinAddress(apiUrl, path));
+  const urls = FIRST_SCREEN_PATHS.map((path) => [path, joinAddress(apiUrl, path)]);
   return (
     '<script>(function(){try{' +
+    `var stored=JSON.parse(localStorage.getItem(${scriptLiteral(LOCALE_KEY)})||'"ar"');` +
+    `document.documentElement.setAttribute(${scriptLiteral(STORED_LOCALE_ATTRIBUTE)},stored==="ar"?"ar":"en");` +
+    '}catch(error){}try{' +
     'if(location.pathname!=="/"||typeof fetch!=="function")return;' +
     `var started=window[${scriptLiteral(STARTED_REQUESTS)}]={};` +
-    `${scriptLiteral(urls)}.forEach(function(url){` +
-    'var request=fetch(url,{headers:{Accept:"application/json"}});' +
+    `var drawn=document.getElementById(${scriptLiteral(DRAWN_ANSWERS_ID)});` +
+    'var given=drawn?JSON.parse(drawn.textContent):{};' +
+    `${scriptLiteral(urls)}.forEach(function(pair){var url=pair[1],text=given[pair[0]];` +
+    'var request=typeof text==="string"?Promise.resolve(new Response(text,{status:200,' +
+    'headers:{"Content-Type":"application/json; charset=utf-8"}})):' +
+    'fetch(url,{headers:{Accept:"application/json"}});' +
     'request.catch(function(){});started[url]=request;});' +
     '}catch(error){}})();</script>'
   );

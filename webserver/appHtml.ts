@@ -8,8 +8,19 @@ import { headTags, type PageHead } from './pageHead';
 // description give way to the page's, and the document starts in the default language's direction (Arabic,
 // right to left), which the app keeps or changes when it starts.
 
+/** Home's first screen as the server drew it (firstScreen.ts), with what goes where in the page. */
+export interface DrawnScreen {
+  locale: 'ar' | 'en';
+  /** Goes first in the head, ahead of the page's starter, which reads it. */
+  answers: string;
+  style: string;
+  markup: string;
+}
+
 export interface AppHtml {
-  render(head: PageHead): string;
+  render(head: PageHead, drawn?: DrawnScreen): string;
+  /** The export's page as it was read. */
+  template: string;
   /** The page's inline scripts as content security policy sources ("'sha256-…'"), in page order. */
   scriptSources: string[];
 }
@@ -21,28 +32,45 @@ export function inlineScriptSources(html: string): string[] {
     .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
 }
 
-/** The document's opening tag with `lang` and `dir` of the default language, its other attributes kept. */
-function arabicRoot(tag: string): string {
+/** The document's opening tag without its `lang` and `dir`, its other attributes kept. */
+function rootWithoutLanguage(tag: string): string {
   const others = tag
     .slice('<html'.length, -1)
     .replace(/\s(lang|dir)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
     .trim();
-  return `<html lang="ar" dir="rtl"${others ? ` ${others}` : ''}>`;
+  return `<html${others ? ` ${others}` : ''}>`;
 }
+
+const ROOT_LANGUAGE = { ar: ' lang="ar" dir="rtl"', en: ' lang="en" dir="ltr"' };
 
 export function appHtmlFrom(template: string): AppHtml {
   const withoutOwnHead = template
     .replace(/<title>[\s\S]*?<\/title>\s*/i, '')
     .replace(/<meta\s+name=["']description["'][^>]*>\s*/i, '')
-    .replace(/<html(\s[^>]*)?>/i, (tag) => arabicRoot(tag));
+    .replace(/<html(\s[^>]*)?>/i, (tag) => rootWithoutLanguage(tag));
   const headEnd = withoutOwnHead.search(/<\/head>/i);
   if (headEnd < 0 || !/<html[\s>]/i.test(withoutOwnHead)) {
     throw new Error('the exported index.html has no <html> or no </head>');
   }
-  const before = withoutOwnHead.slice(0, headEnd);
-  const after = withoutOwnHead.slice(headEnd);
+  const rootAt = withoutOwnHead.indexOf('<html') + '<html'.length;
+  const charset = /<meta\s+charset[^>]*>/i.exec(withoutOwnHead) ?? /<head[^>]*>/i.exec(withoutOwnHead);
+  const headTop = charset ? charset.index + charset[0].length : headEnd;
+  const appRoot = withoutOwnHead.search(/<div\s+id=["']root["']/i);
+  const bodyAt = appRoot > headEnd ? appRoot : -1;
+  const cut = (from: number, to: number) => withoutOwnHead.slice(from, to);
   return {
-    render: (head) => `${before}  ${headTags(head)}\n  ${after}`,
+    render: (head, drawn) => {
+      const language = ROOT_LANGUAGE[drawn?.locale ?? 'ar'];
+      const tags = `  ${headTags(head)}\n  `;
+      if (!drawn || bodyAt < 0) {
+        return `${cut(0, rootAt)}${language}${cut(rootAt, headEnd)}${tags}${cut(headEnd, Infinity)}`;
+      }
+      return (
+        `${cut(0, rootAt)}${language}${cut(rootAt, headTop)}${drawn.answers}${cut(headTop, headEnd)}` +
+        `${tags}${drawn.style}${cut(headEnd, bodyAt)}${drawn.markup}${cut(bodyAt, Infinity)}`
+      );
+    },
+    template,
     scriptSources: inlineScriptSources(template),
   };
 }

@@ -1,6 +1,13 @@
 import * as v from 'valibot';
 
-import { PostAnswerSchema, postsAnswerSchema } from '../src/api/answers';
+import {
+  CategoriesAnswerSchema,
+  PostAnswerSchema,
+  postsAnswerSchema,
+  type CategoriesAnswer,
+  type PostsAnswer,
+} from '../src/api/answers';
+import { postsPath } from '../src/api/postsQuery';
 import { describeIssues, looseRecord, type Post } from '../src/api/records';
 
 // What the pages read from the backend, through its public HTTP API: the API is the one contract every
@@ -10,6 +17,12 @@ import { describeIssues, looseRecord, type Post } from '../src/api/records';
 // error of the backend, a malformed answer): a page then goes out without the record's details.
 
 export type Read<T> = { kind: 'found'; value: T } | { kind: 'missing' } | { kind: 'unavailable' };
+
+/** An answer with the text the backend sent, for a page that hands it on as it came. */
+export interface SentAnswer<T> {
+  value: T;
+  text: string;
+}
 
 export interface AdLinksPage {
   total: number;
@@ -49,15 +62,34 @@ export class BackendReader {
     return this.get(`adLinks?offset=${offset}&limit=${limit}`, AdLinksSchema, 'the ad links');
   }
 
+  /** The categories, as Home asks for them. */
+  async categories(): Promise<Read<SentAnswer<CategoriesAnswer>>> {
+    return this.getSent('categories', CategoriesAnswerSchema, 'the categories');
+  }
+
+  /** Page 1 of the unfiltered feed, as Home asks for it. */
+  async firstFeedPage(): Promise<Read<SentAnswer<PostsAnswer>>> {
+    return this.getSent(postsPath({ page: 1 }), postsAnswerSchema('the web server posts'), 'the feed');
+  }
+
   private async get<T>(path: string, schema: v.GenericSchema<unknown, T>, what: string): Promise<Read<T>> {
+    const read = await this.getSent(path, schema, what);
+    return read.kind === 'found' ? { kind: 'found', value: read.value.value } : read;
+  }
+
+  private async getSent<T>(
+    path: string,
+    schema: v.GenericSchema<unknown, T>,
+    what: string,
+  ): Promise<Read<SentAnswer<T>>> {
     let response: Response;
-    let body: unknown;
+    let text: string;
     try {
       response = await fetch(new URL(path, this.apiUrl), {
         headers: { Accept: 'application/json' },
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      body = await response.json().catch(() => undefined);
+      text = await response.text();
     } catch (error) {
       console.warn(`Backend unavailable for ${what}:`, (error as Error).name);
       return { kind: 'unavailable' };
@@ -68,11 +100,17 @@ export class BackendReader {
       console.warn(`Backend answered ${response.status} for ${what}`);
       return { kind: 'unavailable' };
     }
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
     const parsed = v.safeParse(schema, body);
     if (!parsed.success) {
       console.warn(`Malformed backend answer for ${what}:`, describeIssues(parsed.issues));
       return { kind: 'unavailable' };
     }
-    return { kind: 'found', value: parsed.output };
+    return { kind: 'found', value: { value: parsed.output, text } };
   }
 }

@@ -2,9 +2,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { loadAppHtml, type AppHtml } from './appHtml';
+import { loadAppHtml, type AppHtml, type DrawnScreen } from './appHtml';
 import { BackendReader } from './backendReader';
 import { compressedFor } from './compressedBody';
+import {
+  drawnAnswersTag,
+  drawnAssets,
+  drawnScreenMarkup,
+  drawnScreenStyle,
+  readFirstAnswers,
+  requestLocale,
+} from './firstScreen';
 import { pageFor, SHARE_CARD } from './pages';
 import { precompress } from './precompress';
 import { securityHeaders } from './securityHeaders';
@@ -30,6 +38,8 @@ export interface RunningWebServer {
 export interface StartOptions {
   /** Links per sitemap file (the protocol's 50,000); smaller in tests. */
   linksPerSitemap?: number;
+  /** false: Home's page goes out without its first screen drawn (as a static host serves it). */
+  drawFirstScreen?: boolean;
 }
 
 /** A path of a file, not of a screen: its last part has an extension. */
@@ -50,6 +60,8 @@ export async function startWebServer(
   const ownFiles = staticFiles(join(__dirname, 'public'));
   const backend = new BackendReader(settings.apiUrl, settings.backendTimeoutMs);
   const headers = securityHeaders(settings, html.scriptSources);
+  const assets = options.drawFirstScreen === false ? undefined : drawnAssets(settings.distDir, html.template);
+  const drawnStyle = assets ? drawnScreenStyle(assets.fonts) : '';
   const perSitemap = options.linksPerSitemap ?? LINKS_PER_SITEMAP;
   const { siteUrl } = settings;
 
@@ -60,13 +72,14 @@ export async function startWebServer(
     type: string,
     body: string,
     cacheControl: string,
+    vary = 'Accept-Encoding',
   ) => {
     const { bytes, encoding } = compressedFor(request, body);
     response.writeHead(status, {
       'Content-Type': type,
       'Content-Length': bytes.length,
       'Cache-Control': cacheControl,
-      Vary: 'Accept-Encoding',
+      Vary: vary,
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     response.end(bytes);
@@ -98,15 +111,35 @@ export async function startWebServer(
     send(request, response, 200, 'application/xml; charset=utf-8', body, SITEMAP_CACHE);
   };
 
+  /** Home's first screen in the visitor's language; undefined when its answers are not to be had. */
+  const drawnHome = async (request: IncomingMessage): Promise<DrawnScreen | undefined> => {
+    if (!assets) return undefined;
+    const answers = await readFirstAnswers(backend);
+    if (!answers) return undefined;
+    const locale = requestLocale(request.headers.cookie);
+    return {
+      locale,
+      answers: drawnAnswersTag(answers),
+      style: drawnStyle,
+      markup: drawnScreenMarkup(answers, locale, assets.menuIcon),
+    };
+  };
+
   const page = async (request: IncomingMessage, response: ServerResponse, pathname: string) => {
-    const answer = await pageFor(pathname, backend, settings);
+    const [answer, drawn] = await Promise.all([
+      pageFor(pathname, backend, settings),
+      pathname === '/' ? drawnHome(request) : undefined,
+    ]);
+    // A drawn Home is in the visitor's language (a cookie); one that could not be drawn is kept nowhere.
+    const drawable = pathname === '/' && assets !== undefined;
     send(
       request,
       response,
       answer.status,
       'text/html; charset=utf-8',
-      html.render(answer.head),
-      answer.cacheable ? PAGE_CACHE : 'no-store',
+      html.render(answer.head, drawn),
+      answer.cacheable && (drawn || !drawable) ? PAGE_CACHE : 'no-store',
+      drawable ? 'Accept-Encoding, Cookie' : 'Accept-Encoding',
     );
   };
 

@@ -3,7 +3,12 @@
  */
 import vm from 'node:vm';
 
-import { firstRequestsStarter } from '../../scripts/firstRequestsStarter';
+import {
+  DRAWN_ANSWERS_ID,
+  FIRST_SCREEN_PATHS,
+  firstRequestsStarter,
+  STORED_LOCALE_ATTRIBUTE,
+} from '../../scripts/firstRequestsStarter';
 import { ApiError } from './ApiError';
 import { BackendApi } from './BackendApi';
 import { failureOf } from './test-support/failureOf';
@@ -23,12 +28,24 @@ Object.defineProperty(globalThis, 'fetch', {
 const server = withRecordingBackend();
 const page = globalThis as unknown as Record<string, unknown>;
 
-/** Runs the page's starter as the browser would on `pathname`, against the backend at `apiUrl`. */
-function runStarter(apiUrl: string, pathname = '/'): void {
+/** The document's root attributes the starter set. */
+let rootAttributes: Record<string, string> = {};
+
+/**
+ * Runs the page's starter as the browser would on `pathname`, against the backend at `apiUrl`; `drawn`: the
+ * answers a web server that drew the first screen put into the page, by path.
+ */
+function runStarter(apiUrl: string, pathname = '/', drawn?: Record<string, string>): void {
   const script = /^<script>([\s\S]*)<\/script>$/.exec(firstRequestsStarter(apiUrl))?.[1];
   if (!script) throw new Error('the starter is not one inline script');
   page.window = globalThis;
   page.location = { pathname };
+  rootAttributes = {};
+  page.document = {
+    getElementById: (id: string) =>
+      drawn && id === DRAWN_ANSWERS_ID ? { textContent: JSON.stringify(drawn) } : null,
+    documentElement: { setAttribute: (name: string, value: string) => (rootAttributes[name] = value) },
+  };
   new Function(script)();
 }
 
@@ -44,6 +61,8 @@ afterEach(() => {
   delete page[STARTED_REQUESTS];
   delete page.location;
   delete page.window;
+  delete page.document;
+  delete page.localStorage;
 });
 
 describe("the page's first requests", () => {
@@ -116,5 +135,34 @@ describe("the page's first requests", () => {
     await settled();
     expect(page[STARTED_REQUESTS]).toBeUndefined();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('a page that came with the drawn answers sends nothing: the app takes them, parsed as its own', async () => {
+    server.answerWith({ body: { data: [] } });
+    const [categoriesPath, feedPath] = FIRST_SCREEN_PATHS as [string, string];
+    runStarter(server.baseUrl, '/', {
+      [categoriesPath]: JSON.stringify({ data: [categoryRecord] }),
+      [feedPath]: JSON.stringify(answer),
+    });
+    await settled();
+    const categories = await BackendApi.categories();
+    const feed = await BackendApi.posts({ page: 1 });
+    expect(server.requests).toHaveLength(0);
+    expect(categories.data.data[0]?._id).toBe(categoryRecord._id);
+    expect(feed.data.data[0]?._id).toBe(postRecord._id);
+    // Only once: the next ask goes to the backend.
+    await BackendApi.posts({ page: 1 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  const storedLocales: [string, string | null, string][] = [
+    ['nothing stored: Arabic', null, 'ar'],
+    ['Arabic stored', '"ar"', 'ar'],
+    ['English stored', '"en"', 'en'],
+  ];
+  test.each(storedLocales)('marks the stored language on the root (%s)', (_name, stored, marked) => {
+    page.localStorage = { getItem: () => stored };
+    runStarter(server.baseUrl, '/details/x');
+    expect(rootAttributes[STORED_LOCALE_ATTRIBUTE]).toBe(marked);
   });
 });

@@ -1,8 +1,9 @@
 import { MaterialIcons } from './icons';
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Post } from '../api/records';
+import { handOverDrawnFirstScreen } from '../app/startup/drawnFirstScreen';
 import { takeFeedPage } from '../app/startup/firstScreenRequests';
 import { useAppStore } from '../app/store';
 import { useColumnSize } from '../app/column/columnSize';
@@ -84,6 +85,11 @@ export function Posts({
   useCardTabOrder(useMemo(() => shown.map((ad) => ad._id), [shown]));
   const drawCard = useCardDrawer();
   const { loadNextPage, refresh, retry } = feed;
+  const drawn = !feed.loading && feed.ready;
+  // The page's own drawing of the first screen gives way once the feed is drawn under it.
+  useEffect(() => {
+    if (drawn) handOverDrawnFirstScreen();
+  }, [drawn]);
   const onEndReached = useCallback(() => loadNextPage(), [loadNextPage]);
 
   if (feed.loading || !feed.ready) {

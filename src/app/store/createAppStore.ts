@@ -4,6 +4,7 @@ import { setAuthToken } from '../../api/httpClient';
 import { dictionariesFor } from '../../texts';
 import { storage } from '../control/storage';
 import { StorageKeys } from '../control/storageKeys';
+import { rememberLocaleForServer } from '../startup/drawnFirstScreen';
 import { GUEST_REGISTRATION, type AppState, type AppStoreState } from './appState';
 
 export type AppStoreApi = StoreApi<AppStoreState>;
@@ -58,6 +59,7 @@ export function createAppStore(): AppStoreApi {
     setLocale(locale) {
       const value = locale || 'ar';
       set({ locale: value, ...dictionariesFor(value) });
+      rememberLocaleForServer(value);
       return writeOrRemove(StorageKeys.locale, value, Boolean(locale));
     },
 

@@ -3,10 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { initSessionRecord } from '../../analytics';
 import { isApiError } from '../../api/ApiError';
+import { byPosition } from '../../api/categoryOrder';
 import type { Category } from '../../api/records';
 import { takeCategories } from '../../app/startup/firstScreenRequests';
 import { useAppStore } from '../../app/store';
 import { recordSafely } from './recordSafely';
+
+export { byPosition };
 
 export interface StartLoad {
   /** The start load runs: only the refresh placeholder shows. */
@@ -15,11 +18,6 @@ export interface StartLoad {
   categories: readonly Category[];
   /** Runs the start load again (pulling the refresh placeholder). */
   rerun(): void;
-}
-
-/** The categories in ascending `position`; equal positions keep the backend's order. */
-export function byPosition(categories: readonly Category[]): Category[] {
-  return [...categories].sort((a, b) => a.position - b.position);
 }
 
 function responseOf(error: unknown): unknown {
