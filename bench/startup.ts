@@ -4,9 +4,12 @@
 // loads, each in a fresh profile). The app is measured with its writing direction already settled and as a
 // very first start (which restarts itself once to set right to left: its times count from the first
 // navigation); each at full speed and with the CPU slowed 4x through the DevTools protocol, as for a
-// mid-range phone. Then Lighthouse's mobile preset on both first pages, alternating. Both exports are served
-// as a production host would (compressed, hashed files cacheable). BENCH_COMPARE_REF (a commit, e.g. main)
-// adds that commit's app to the same run, measured in the same rounds, for figures before and after a change.
+// mid-range phone. Then Lighthouse's mobile preset on the first pages, alternating. The blank export is served
+// as a production host would (compressed, hashed files cacheable); the app through its production web server
+// (webserver/, which does as much), once drawing Home's first screen into the page and once not, as a static
+// host serves the export. The first ad card is the first one on screen, the server's or the app's, and its
+// photo the first card photo loaded. BENCH_COMPARE_REF (a commit, e.g. main) adds that commit's app, served
+// undrawn, to the same run, measured in the same rounds, for figures before and after a change.
 // Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -24,6 +27,8 @@ import { startStack } from '../e2e/harness/stack';
 import { exportWeb } from '../scripts/exportWeb';
 import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { serveProduction } from './productionHost';
+import { startWebServer, type RunningWebServer } from '../webserver/server';
+import { webServerSettings } from '../webserver/settings';
 
 const root = join(__dirname, '..');
 const loads = Number(process.env.BENCH_LOADS || 7);
@@ -36,6 +41,8 @@ interface AppBuild {
   label: string;
   webRoot: string;
   url?: string;
+  /** Served by the web server with Home's first screen drawn into the page. */
+  drawn: boolean;
 }
 
 /**
@@ -94,7 +101,15 @@ function sinceFirstNavigation(): number {
 interface Timing {
   screen: number;
   card?: number;
+  photo?: number;
 }
+
+/** An ad card on screen: the app's, or one the web server drew into the page. */
+const AD_CARD = '[data-testid^="adCard."], #drawn-first-screen .fs-card';
+
+/** Whether the photo of an ad card on screen has loaded (runs in the page). */
+const CARD_PHOTO_SHOWN = `[...document.querySelectorAll('#drawn-first-screen .fs-photo, [data-testid^="adCard."] img')]
+  .some((image) => image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().top < innerHeight)`;
 
 /** Loads the page `loads` times; the ms from navigation to the first screen's text and to the first ad card. */
 async function timeLoads(
@@ -104,6 +119,7 @@ async function timeLoads(
 ): Promise<Timing> {
   const screens: number[] = [];
   const cards: number[] = [];
+  const photos: number[] = [];
   for (let i = 0; i < loads; i += 1) {
     const context = await newContext(browser);
     // Times count from the first navigation, also across the reload of a very first start.
@@ -121,12 +137,18 @@ async function timeLoads(
       .waitFor({ state: 'visible', timeout: 120000 });
     screens.push(await page.evaluate(sinceFirstNavigation));
     if (options.card) {
-      await page.locator('[data-testid^="adCard."]').first().waitFor({ state: 'visible', timeout: 120000 });
+      await page.locator(AD_CARD).first().waitFor({ state: 'visible', timeout: 120000 });
       cards.push(await page.evaluate(sinceFirstNavigation));
+      await page.waitForFunction(CARD_PHOTO_SHOWN, undefined, { timeout: 120000, polling: 'raf' });
+      photos.push(await page.evaluate(sinceFirstNavigation));
     }
     await context.close();
   }
-  return { screen: median(screens), card: options.card ? median(cards) : undefined };
+  return {
+    screen: median(screens),
+    card: options.card ? median(cards) : undefined,
+    photo: options.card ? median(photos) : undefined,
+  };
 }
 
 /** Lighthouse on the blank app's and the apps' first pages, alternating, with each run and the medians. */
@@ -184,7 +206,10 @@ async function main(): Promise<void> {
   const config = await pickConfig(join(work, 'app'), 'qafilo-bench');
   const blankOut = join(work, 'blank');
   const environment = appEnvironment(config);
-  const apps: AppBuild[] = [{ label: 'app', webRoot: config.webRoot }];
+  const apps: AppBuild[] = [
+    { label: 'app', webRoot: config.webRoot, drawn: true },
+    { label: 'app, not drawn', webRoot: config.webRoot, drawn: false },
+  ];
   exportWeb(
     root,
     config.webRoot,
@@ -194,7 +219,7 @@ async function main(): Promise<void> {
   if (compareRef) {
     const webRoot = join(work, 'ref');
     exportAppAt(compareRef, webRoot, { ...environment, METRO_CACHE_DIR: join(work, 'cache-ref') });
-    apps.push({ label: compareRef, webRoot });
+    apps.push({ label: compareRef, webRoot, drawn: false });
   }
   exportWeb(
     join(root, 'bench', 'blank-app'),
@@ -207,6 +232,7 @@ async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await launchBrowser();
   const servers: Server[] = [];
+  const webServers: RunningWebServer[] = [];
   try {
     const serve = async (folder: string) => {
       const port = await getPort({ host });
@@ -214,14 +240,26 @@ async function main(): Promise<void> {
       return `http://${host}:${port}/`;
     };
     const blankUrl = await serve(blankOut);
-    for (const app of apps) app.url = await serve(app.webRoot);
+    for (const app of apps) {
+      const settings = webServerSettings({
+        ...environment,
+        API_URL: stack.apiUrl,
+        WEB_DIST: app.webRoot,
+        WEB_PORT: '0',
+        SITE_URL: 'https://qafilo.example',
+      });
+      const server = await startWebServer(settings, { drawFirstScreen: app.drawn });
+      webServers.push(server);
+      app.url = `${server.url}/`;
+    }
     const blankSizes = bundleSizes(blankOut);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     const width = Math.max(7, ...apps.map((app) => app.label.length + 1));
 
     console.log('gzipped JavaScript (level 9)');
-    for (const app of apps) {
+    // One line per export: the app drawn and not drawn is one export.
+    for (const app of apps.filter((build, i) => apps.findIndex((b) => b.webRoot === build.webRoot) === i)) {
       const sizes = bundleSizes(app.webRoot);
       console.log(
         `  ${`${app.label}:`.padEnd(width)} first bundle ${kb(sizes.first)}, all ${kb(sizes.all)} in ${sizes.files} files, ` +
@@ -253,10 +291,11 @@ async function main(): Promise<void> {
       console.log(speed);
       for (const [label, t] of rows) {
         console.log(
-          `  ${label.padEnd(30)} first screen ${t.screen.toFixed(0).padStart(5)} ms` +
+          `  ${label.padEnd(38)} first screen ${t.screen.toFixed(0).padStart(5)} ms` +
             (t.card === undefined
               ? ''
-              : `, first ad card ${t.card.toFixed(0).padStart(5)} ms (${ratio(t.card, blank.screen)} the blank app's first screen)`),
+              : `, first ad card ${t.card.toFixed(0).padStart(5)} ms (${ratio(t.card, blank.screen)} the blank app's first screen)` +
+                `, its photo ${t.photo?.toFixed(0).padStart(5)} ms`),
         );
       }
     }
@@ -265,6 +304,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    await Promise.all(webServers.map((server) => server.close()));
     await stack.stop();
     rmSync(work, { recursive: true, force: true });
   }

@@ -150,7 +150,7 @@ export function drawnScreenMarkup(answers: FirstAnswers, locale: Locale, menuIco
     `<span class="fs-label">${escapeHtml(t.HOME)}</span></li><li class="fs-divider" aria-hidden="true"></li>` +
     categories.map((category) => categoryTag(category, locale)).join('') +
     '</ul></nav>' +
-    `<div class="fs-search" aria-hidden="true"><span class="fs-field"><span class="fs-placeholder-text">${escapeHtml(t.SEARCH)}</span>` +
+    `<div class="fs-search" aria-hidden="true"><span class="fs-field"><span class="fs-placeholder-text" data-text="${escapeHtml(t.SEARCH)}"></span>` +
     `${icon('search', 'fs-search-icon')}</span><span class="fs-location">${icon('place', 'fs-location-icon')}</span></div>` +
     `<main class="fs-feed"><ul class="fs-grid">${cards.map((ad) => cardTag(ad, locale, t.SAVE_AD)).join('')}</ul></main>` +
     `<span class="fs-add" aria-hidden="true">${escapeHtml(t.ADD_NEW_AD)}</span>` +
@@ -199,7 +199,7 @@ html[${STORED_LOCALE_ATTRIBUTE}="en"] #${DRAWN_SCREEN_ID}[lang="ar"],html[${STOR
 .fs-divider{width:1px;height:56px;background:#616171;margin:0 4px}
 .fs-search{display:flex;align-items:center;padding:6px 10px}
 .fs-field{flex:1;display:flex;align-items:center;height:44px;background:#e5dbdb;border-radius:10px;padding-inline-start:10px}
-.fs-placeholder-text{flex:1;font-size:14px;color:silver;white-space:nowrap;overflow:hidden}
+.fs-placeholder-text{flex:1;font-size:14px;color:silver;white-space:nowrap;overflow:hidden}.fs-placeholder-text::before{content:attr(data-text)}
 .fs-search-icon{font-size:24px;color:#008c8c;padding:0 10px}
 .fs-location{margin-inline-start:8px;width:44px;height:44px;border-radius:10px;background:#008c8c;display:flex;align-items:center;justify-content:center}
 .fs-location-icon{font-size:26px;color:#fff}

@@ -42,6 +42,12 @@ export interface StartOptions {
   drawFirstScreen?: boolean;
 }
 
+/**
+ * How long Home's page waits at most for the answers it draws its first screen from: past that it goes out
+ * undrawn, as quickly as a static host would serve it, and the page's starter asks the backend itself.
+ */
+const FIRST_SCREEN_WAIT_MS = 500;
+
 /** A path of a file, not of a screen: its last part has an extension. */
 const FILE_PATH = /\/[^/]*\.[^/]*$/;
 
@@ -59,6 +65,10 @@ export async function startWebServer(
   const exportFiles = staticFiles(settings.distDir);
   const ownFiles = staticFiles(join(__dirname, 'public'));
   const backend = new BackendReader(settings.apiUrl, settings.backendTimeoutMs);
+  const firstScreenBackend = new BackendReader(
+    settings.apiUrl,
+    Math.min(settings.backendTimeoutMs, FIRST_SCREEN_WAIT_MS),
+  );
   const headers = securityHeaders(settings, html.scriptSources);
   const assets = options.drawFirstScreen === false ? undefined : drawnAssets(settings.distDir, html.template);
   const drawnStyle = assets ? drawnScreenStyle(assets.fonts) : '';
@@ -114,7 +124,7 @@ export async function startWebServer(
   /** Home's first screen in the visitor's language; undefined when its answers are not to be had. */
   const drawnHome = async (request: IncomingMessage): Promise<DrawnScreen | undefined> => {
     if (!assets) return undefined;
-    const answers = await readFirstAnswers(backend);
+    const answers = await readFirstAnswers(firstScreenBackend);
     if (!answers) return undefined;
     const locale = requestLocale(request.headers.cookie);
     return {

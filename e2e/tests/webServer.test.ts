@@ -76,7 +76,16 @@ describe('the app served by the production web server', () => {
     await context.close();
   });
 
-  test("Home at the site's root: the page's own first requests serve the app within the policy, and the site has its icon", async () => {
+  test("Home at the site's root, not drawn by the server: the page's own first requests serve the app within the policy, and the site has its icon", async (t) => {
+    const config = readConfig();
+    const plain = (
+      await startServing(
+        config.webRoot,
+        { ...appEnvironment(config), API_URL: suite.stack.apiUrl, SITE_URL: 'https://qafilo.example' },
+        { drawFirstScreen: false },
+      )
+    ).server;
+    t.after(() => plain.close());
     const context = await newContext(suite.browser);
     const page = await context.newPage();
     const lines = watchConsole(page);
@@ -84,10 +93,10 @@ describe('the app served by the production web server', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(suite.stack.apiUrl)) asked.push(new URL(request.url()).pathname);
     });
-    await page.goto(web.url);
+    await page.goto(plain.url);
     await page.getByTestId(`adCard.${feed[0]?._id}`).waitFor({ timeout: 60000 });
     // Browsers ask for the icon by themselves; a missing one is an error in the console of every page.
-    const icon = await context.request.get(new URL('/favicon.ico', web.url).href);
+    const icon = await context.request.get(new URL('/favicon.ico', plain.url).href);
     assert.equal(icon.status(), 200);
     assert.ok((await icon.body()).length > 0);
     // Sent once each, by the page before the app ran; the app took the answers.
