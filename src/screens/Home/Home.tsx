@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../../app/store';
 import { AppHeader, Palette, RefreshLoader } from '../../components';
-import { LocationFilter } from '../../components/LocationFilter';
 import { Posts } from '../../components/Posts';
 import { SideMenu, type SideMenuHandle } from '../../components/SideMenu';
-import { prefetchScreens } from '../../navigation/prefetchScreens';
+import { lazyScreen } from '../../navigation/lazyScreen';
+import { prefetchScreens, registerPrefetch } from '../../navigation/prefetchScreens';
 import { useStackHandle } from '../../navigation/stackHandle';
 import { AddAdButton } from './AddAdButton';
 import { CategoryStrip } from './CategoryStrip';
@@ -17,6 +17,14 @@ import { useHomeFilters } from './useHomeFilters';
 import { useMenuOperations } from './useMenuOperations';
 import { useSaveSearch } from './useSaveSearch';
 import { useStartLoad } from './useStartLoad';
+
+// The location filter is drawn only once asked for: its code (with the pick list it draws) comes with the
+// composer's screens, which draw it too, fetched after the first screen or when the filter first opens.
+const { Screen: LocationFilter, prefetch: prefetchLocationFilter } = lazyScreen(
+  () => import('../../navigation/screenGroups/composerScreens').then((m) => m.LocationFilter),
+  null,
+);
+registerPrefetch(prefetchLocationFilter);
 
 /**
  * The root screen: categories, keyword and location search, the ads feed and the add-ad button, inside the
