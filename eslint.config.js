@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The icon package's own families each bring a whole font into device bundles (all of them, 4.3 MB, once its
+// index is imported): the app draws its icons from src/components/icons, fonts of the glyphs it uses.
+const iconPackage = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)',
+  message: 'Draw icons from src/components/icons.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -13,6 +20,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': ['error', { patterns: [iconPackage] }],
     },
   },
   {
@@ -25,6 +33,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native', importNames: ['Text'], message: 'Use AppText from src/components.' },
           ],
+          patterns: [iconPackage],
         },
       ],
     },
