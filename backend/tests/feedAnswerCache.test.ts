@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { SqliteAdapter, sql } from 'kysely';
+import { SqliteAdapter, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import { FeedAnswerCache, keptSize, type FeedAnswer } from '../src/ads/feedAnswerCache';
@@ -53,11 +53,23 @@ async function newestAd(): Promise<PostRecord> {
   return ad;
 }
 
-/** A database whose counter reads the test answers one by one, through `reads`. */
+/**
+ * A database whose counter reads the test answers one by one, through `reads`; a reading of the counter
+ * with the journal, which follows one that found the counter moved, finds it there and no entries.
+ */
 function countingDatabase(reads: ((version: number) => void)[]): Db {
+  let counted = 0;
   return {
     getExecutor: () => ({ adapter: new SqliteAdapter() }),
-    executeQuery: () => new Promise((resolve) => reads.push((version) => resolve({ rows: [{ version }] }))),
+    executeQuery: (query: CompiledQuery) =>
+      query.sql.includes('feed_changes')
+        ? Promise.resolve({ rows: [{ version: counted, position: 0, changes: null }] })
+        : new Promise((resolve) =>
+            reads.push((version) => {
+              counted = version;
+              resolve({ rows: [{ version }] });
+            }),
+          ),
   } as unknown as Db;
 }
 
@@ -213,70 +225,80 @@ describe('kept feed answers', () => {
     assert.equal(await kept(backend.db, 'big', write('y')), 'y', 'too big to keep');
   });
 
-  test('a request waits for a read of the counter that began after it came; requests at once share one', async () => {
-    const reads: ((version: number) => void)[] = [];
-    const db = countingDatabase(reads);
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
-    const cache = new FeedAnswerCache();
-    const text = async (answer: Promise<FeedAnswer>) => (await answer).bytes.toString();
+  // A fault here leaves a request waiting: the time-out ends the test.
+  test(
+    'a request waits for a read of the counter that began after it came; requests at once share one',
+    { timeout: 10_000 },
+    async () => {
+      const reads: ((version: number) => void)[] = [];
+      const db = countingDatabase(reads);
+      const settle = () => new Promise((resolve) => setImmediate(resolve));
+      const cache = new FeedAnswerCache();
+      const text = async (answer: Promise<FeedAnswer>) => (await answer).bytes.toString();
 
-    const first = text(cache.answer(db, 'page', async () => 'before the change'));
-    await settle();
-    // The change commits (in another process) while the first read is under way; these come after it.
-    const second = text(cache.answer(db, 'page', async () => 'after the change'));
-    const third = text(cache.answer(db, 'page', async () => 'read once for both'));
-    await settle();
-    assert.equal(reads.length, 1, 'the later requests do not take the read under way');
-    reads[0]?.(1);
-    assert.equal(await first, 'before the change');
-    await settle();
-    assert.equal(reads.length, 2, 'one read for both requests that waited');
-    reads[1]?.(2);
-    assert.deepEqual(await Promise.all([second, third]), ['after the change', 'after the change']);
-  });
-  test('while writers move the counter, requests that came during a read of their page share the next one', async () => {
-    // Page reads that the test ends.
-    const reads: ((version: number) => void)[] = [];
-    const db = countingDatabase(reads);
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
-    const answerRead = async (version: number) => {
-      for (let turns = 0; reads.length === 0; turns++) {
-        assert.ok(turns < 100, 'the counter is read');
-        await settle();
-      }
-      reads.shift()?.(version);
+      const first = text(cache.answer(db, 'page', async () => 'before the change'));
       await settle();
-    };
-    const pageReads: { text: string; end: () => void }[] = [];
-    const write = (text: string) => () =>
-      new Promise<string>((resolve) => pageReads.push({ text, end: () => resolve(text) }));
-    const cache = new FeedAnswerCache();
-    const text = async (answer: Promise<FeedAnswer>) => (await answer).bytes.toString();
+      // The change commits (in another process) while the first read is under way; these come after it.
+      const second = text(cache.answer(db, 'page', async () => 'after the change'));
+      const third = text(cache.answer(db, 'page', async () => 'read once for both'));
+      await settle();
+      assert.equal(reads.length, 1, 'the later requests do not take the read under way');
+      reads[0]?.(1);
+      assert.equal(await first, 'before the change');
+      await settle();
+      assert.equal(reads.length, 2, 'one read for both requests that waited');
+      reads[1]?.(2);
+      assert.deepEqual(await Promise.all([second, third]), ['after the change', 'after the change']);
+    },
+  );
+  // A fault here leaves a request waiting: the time-out ends the test.
+  test(
+    'while writers move the counter, requests that came during a read of their page share the next one',
+    { timeout: 10_000 },
+    async () => {
+      // Page reads that the test ends.
+      const reads: ((version: number) => void)[] = [];
+      const db = countingDatabase(reads);
+      const settle = () => new Promise((resolve) => setImmediate(resolve));
+      const answerRead = async (version: number) => {
+        for (let turns = 0; reads.length === 0; turns++) {
+          assert.ok(turns < 100, 'the counter is read');
+          await settle();
+        }
+        reads.shift()?.(version);
+        await settle();
+      };
+      const pageReads: { text: string; end: () => void }[] = [];
+      const write = (text: string) => () =>
+        new Promise<string>((resolve) => pageReads.push({ text, end: () => resolve(text) }));
+      const cache = new FeedAnswerCache();
+      const text = async (answer: Promise<FeedAnswer>) => (await answer).bytes.toString();
 
-    const first = text(cache.answer(db, 'page', write('read first')));
-    await answerRead(1);
-    assert.equal(pageReads.length, 1);
-    // A writer commits; more requests come while the first page read is under way.
-    const later = [2, 3, 4].map((n) => text(cache.answer(db, 'page', write(`read ${n}`))));
-    await answerRead(2);
-    await answerRead(3);
-    assert.equal(pageReads.length, 1, 'no read of the page begins beside the one under way');
-    pageReads[0]?.end();
-    assert.equal(await first, 'read first');
-    await settle();
-    assert.equal(pageReads.length, 2, 'one read follows for every request that came meanwhile');
-    // One more comes during that read, under the counter it was read at: it shares it too.
-    const last = text(cache.answer(db, 'page', write('read 5')));
-    await answerRead(3);
-    pageReads[1]?.end();
-    const shared = pageReads[1]?.text;
-    assert.deepEqual(await Promise.all([...later, last]), [shared, shared, shared, shared]);
-    assert.equal(pageReads.length, 2);
-    // Kept under the counter it was read at.
-    const again = text(cache.answer(db, 'page', write('not read')));
-    await answerRead(3);
-    assert.equal(await again, shared);
-  });
+      const first = text(cache.answer(db, 'page', write('read first')));
+      await answerRead(1);
+      assert.equal(pageReads.length, 1);
+      // A writer commits; more requests come while the first page read is under way.
+      const later = [2, 3, 4].map((n) => text(cache.answer(db, 'page', write(`read ${n}`))));
+      await answerRead(2);
+      await answerRead(3);
+      assert.equal(pageReads.length, 1, 'no read of the page begins beside the one under way');
+      pageReads[0]?.end();
+      assert.equal(await first, 'read first');
+      await settle();
+      assert.equal(pageReads.length, 2, 'one read follows for every request that came meanwhile');
+      // One more comes during that read, under the counter it was read at: it shares it too.
+      const last = text(cache.answer(db, 'page', write('read 5')));
+      await answerRead(3);
+      pageReads[1]?.end();
+      const shared = pageReads[1]?.text;
+      assert.deepEqual(await Promise.all([...later, last]), [shared, shared, shared, shared]);
+      assert.equal(pageReads.length, 2);
+      // Kept under the counter it was read at.
+      const again = text(cache.answer(db, 'page', write('not read')));
+      await answerRead(3);
+      assert.equal(await again, shared);
+    },
+  );
 });
 
 describe('the change counter on PostgreSQL', { skip: testEngine !== 'postgres' }, () => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
 import { FeedAnswerCache } from '../src/ads/feedAnswerCache';
+import { MOST_CHANGES_READ } from '../src/db/feedChanges';
 import { FEED_VERSION_SLOTS } from '../src/db/feedVersion';
 import { feedReach } from '../src/ads/feedReach';
 import { feedPage, type FeedContext, type FeedFilter } from '../src/ads/postQueries';
@@ -148,6 +150,28 @@ describe('kept feed pages after a change', () => {
     for (const [change, make, reread] of changes) {
       await make();
       assert.deepEqual(await readPages(cache), reread, change);
+    }
+  });
+
+  test('past so many new entries every page is read again, without testing each', async () => {
+    const cache = new FeedAnswerCache();
+    await readPages(cache);
+    for (const [count, reread] of [
+      [MOST_CHANGES_READ, ['all', 'all, page 2']],
+      [MOST_CHANGES_READ + 1, ALL_PAGES],
+    ] as const) {
+      // Entries that reach only the unfiltered pages, committed with a move of the counter as changes are.
+      await backend.db.transaction().execute(async (trx) => {
+        await sql`insert into feed_changes (changed_at, town, neighborhood, type, title_folded)
+          with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(count)})
+          select '2030-01-01T00:00:00.000Z', 'Nowhere', '', 'none', 'nothing' from n`.execute(trx);
+        await trx
+          .updateTable('feed_version')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', '=', 1)
+          .execute();
+      });
+      assert.deepEqual(await readPages(cache), reread, `${count} entries`);
     }
   });
 

@@ -220,6 +220,7 @@ export class FeedAnswerCache {
     const state = await feedState(db, known, known === undefined ? undefined : this.position);
     if (known === undefined) {
       this.dropAll();
+      this.seen = new Set((state.changes ?? []).map((change) => change.seq));
     } else if (state.version !== known) {
       const changes = (state.changes ?? []).filter((change) => !this.seen.has(change.seq));
       if (changes.length === 0 || changes.some((change) => change.town === null)) this.dropAll();

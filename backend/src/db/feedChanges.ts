@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type Kysely, type Migration } from 'kysely';
 import { engineOf, type DatabaseEngine } from './engine';
+import { feedVersion } from './feedVersion';
 import { databaseClock } from './postChanges';
 import type { DatabaseTables, FeedChangesTable } from './tables';
 
@@ -155,31 +156,48 @@ export interface FeedState {
   /** The feed's change counter. */
   version: number;
   position: JournalPosition;
-  /** The entries from the position given on, when the counter differs from the one given. */
+  /**
+   * The entries from the position given on, when the counter differs from the one given (on PostgreSQL a
+   * first reading's entries from its own position on, which the next reading reads again); none when
+   * there are too many to test one by one.
+   */
   changes?: FeedChange[];
 }
 
 type ChangeRow = [number | string, string | null, string | null, string | null, string | null];
 
-const STATE_QUERIES = {
-  sqlite: `select v.version as version,
-      (select max(seq) from feed_changes) as position,
-      case when ? is not null and v.version <> ? then
-        (select json_group_array(json_array(seq, town, neighborhood, type, title_folded))
-          from feed_changes where seq > ?) end as changes
-    from (select sum(version) as version from feed_version) v`,
-  postgres: `select v.version::text as version,
-      pg_snapshot_xmin(pg_current_snapshot())::text as position,
-      case when $1::numeric is not null and v.version <> $1::numeric then
-        (select coalesce(json_agg(json_build_array(seq, town, neighborhood, type, title_folded)), '[]')
-          from feed_changes where tx >= $2::xid8) end as changes
-    from (select sum(version) as version from feed_version) v`,
-};
+/** Past this many new entries a reader drops every page rather than test each. */
+export const MOST_CHANGES_READ = 1000;
+
+const COUNTER = `(select sum(version) as version from feed_version) v`;
+
+/** SQLite: one statement for every reading (its prepared statements are kept by text). */
+const SQLITE_STATE = `select v.version as version,
+    (select max(seq) from feed_changes) as position,
+    case when ? is not null and v.version <> ? then
+      (select json_group_array(json_array(seq, town, neighborhood, type, title_folded))
+        from (select * from feed_changes where seq > ? order by seq limit ${MOST_CHANGES_READ + 1})) end as changes
+  from ${COUNTER}`;
+
+/**
+ * PostgreSQL, once the counter moved: the counter, the position and the entries in one snapshot. The
+ * counter and the position go in as literals (numbers this process read from the database), so that the
+ * driver sends one simple query.
+ */
+function postgresState(version: number | null, position: string | null): string {
+  // A first reading takes the entries from its own position on, which a later one reads again.
+  const from =
+    version === null || position === null ? 'pg_snapshot_xmin(pg_current_snapshot())' : `'${position}'::xid8`;
+  return `select v.version::text as version, pg_snapshot_xmin(pg_current_snapshot())::text as position,
+      (select coalesce(json_agg(json_build_array(seq, town, neighborhood, type, title_folded)), '[]')
+        from (select * from feed_changes where tx >= ${from} limit ${MOST_CHANGES_READ + 1}) c) as changes
+    from ${COUNTER}`;
+}
 
 /**
  * The feed's counter and the journal's position as one snapshot sees them, with the entries from
- * `position` on when the counter is not `version`: an entry is read exactly when the counter read with
- * it counts its change.
+ * `position` on when the counter is not `version` (none when there are more than `MOST_CHANGES_READ`):
+ * an entry is read exactly when the counter read with it counts its change.
  */
 export async function feedState(
   db: Kysely<DatabaseTables>,
@@ -187,13 +205,26 @@ export async function feedState(
   position: JournalPosition | undefined,
 ): Promise<FeedState> {
   const engine = engineOf(db);
-  const known = version === undefined || position === undefined ? null : version;
-  const parameters = engine === 'postgres' ? [known, position ?? null] : [known, known, position ?? null];
+  const known =
+    version === undefined ||
+    position === undefined ||
+    !Number.isSafeInteger(version) ||
+    !/^\d+$/.test(position)
+      ? null
+      : version;
+  // Most readings find the counter where it was: the counter alone says so, at the cost it always had.
+  // Otherwise the counter is read again with the entries, in one snapshot.
+  const counted = await feedVersion(db);
+  if (known !== null && position !== undefined && counted === known) return { version: known, position };
+  const query =
+    engine === 'postgres'
+      ? CompiledQuery.raw(postgresState(known, known === null ? null : (position ?? null)))
+      : CompiledQuery.raw(SQLITE_STATE, [known, known, position ?? null]);
   const { rows } = await db.executeQuery<{
     version: number | string | null;
     position: number | string | null;
-    changes: string | ChangeRow[] | null;
-  }>(CompiledQuery.raw(STATE_QUERIES[engine], parameters));
+    changes?: string | ChangeRow[] | null;
+  }>(query);
   const row = rows[0];
   const read = typeof row?.changes === 'string' ? (JSON.parse(row.changes) as ChangeRow[]) : row?.changes;
   return {
@@ -203,13 +234,16 @@ export async function feedState(
       engine === 'sqlite'
         ? String(Math.max(Number(row?.position ?? 0), Number(position ?? 0)))
         : String(row?.position ?? ''),
-    changes: read?.map(([seq, town, neighborhood, type, title_folded]) => ({
-      seq: Number(seq),
-      town,
-      neighborhood,
-      type,
-      title_folded,
-    })),
+    changes:
+      read === null || read === undefined || read.length > MOST_CHANGES_READ
+        ? undefined
+        : read.map(([seq, town, neighborhood, type, title_folded]) => ({
+            seq: Number(seq),
+            town,
+            neighborhood,
+            type,
+            title_folded,
+          })),
   };
 }
 
