@@ -11,7 +11,7 @@ export interface Figures {
   failures: number;
 }
 
-interface Sample {
+export interface Sample {
   latencies: number[];
   seconds: number;
   failures: number;
@@ -63,7 +63,7 @@ async function sample(
   return { latencies, seconds: (performance.now() - began) / 1000, failures };
 }
 
-function figures(samples: Sample[]): Figures {
+export function figures(samples: Sample[]): Figures {
   const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;

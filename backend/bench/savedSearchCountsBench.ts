@@ -13,7 +13,11 @@
 // - after a removal: before each request the benchmark removes the newest generated ad but the one it
 //   edits, which the ranges of most searches hold (a count at the cap that loses one is taken anew);
 // - counted from scratch: before each request every search's last opening moves by a millisecond, so
-//   that every count is taken anew (what the first request of a user to a process costs).
+//   that every count is taken anew (what a change of the user's blocked list costs, or a request after
+//   more than an hour without one);
+// - a first request here: users whose counts a second server process of this version took and stored a
+//   little before, each asked once of this one, a new ad before each (a user's first request to a
+//   process, say after a restart).
 // The server runs as its own process; the data lives in a temporary folder removed at the end. Loopback
 // only. Prints figures, asserts nothing. A signed-in route that reads next to nothing (`savedAds/ids` of
 // a user who saved none) shows what the sign-in check costs.
@@ -30,6 +34,7 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { data as towns } from '../../src/data/locations';
 import { issueToken } from '../src/accounts/sessions';
@@ -40,7 +45,8 @@ import { adRow } from '../tests/support/ads';
 import { startChildServer, type ChildServer } from '../tests/support/childServer';
 import { startPostgresCluster, type PostgresCluster } from '../tests/support/postgresCluster';
 import { prepareBenchDatabase } from './benchDatabase';
-import { measurePair, rate, type Figures, type LoadPlan } from './loadSampler';
+import { getStatus } from './loadClient';
+import { figures, measurePair, rate, type Figures, type LoadPlan, type Sample } from './loadSampler';
 
 const SIZE = Number(process.env.BENCH_SIZE ?? 100_000);
 const BEFORE = process.env.BENCH_BEFORE;
@@ -93,8 +99,15 @@ function benchSearches(): BenchSearch[] {
   ];
 }
 
+let benchUsers = 0;
+
 /** One user with a session, its 20 saved searches and three blocked owners; gives the bearer token. */
-async function setUpUser(db: Db, categories: string[], owners: string[]): Promise<string> {
+async function setUpUser(
+  db: Db,
+  categories: string[],
+  owners: string[],
+  openedBeforeFirstAd = false,
+): Promise<{ token: string; userId: string }> {
   const userId = newId();
   const now = new Date();
   await db
@@ -102,7 +115,7 @@ async function setUpUser(db: Db, categories: string[], owners: string[]): Promis
     .values({
       id: userId,
       user_name: 'bench',
-      phone_number: '+966599999999',
+      phone_number: `+9665${String(++benchUsers).padStart(8, '0')}`,
       password_hash: 'unused',
       confirmed: 1,
       suspended: 0,
@@ -123,7 +136,9 @@ async function setUpUser(db: Db, categories: string[], owners: string[]): Promis
     .values(
       benchSearches().map((search, index) => {
         const opened =
-          search.openedBefore === null ? FIRST_AD - MINUTE : newest - search.openedBefore * MINUTE;
+          search.openedBefore === null || openedBeforeFirstAd
+            ? FIRST_AD - MINUTE
+            : newest - search.openedBefore * MINUTE;
         return {
           id: newId(),
           user_id: userId,
@@ -138,7 +153,7 @@ async function setUpUser(db: Db, categories: string[], owners: string[]): Promis
       }),
     )
     .execute();
-  return token;
+  return { token, userId };
 }
 
 /** Generated ads removed so far, newest first (after the newest, which the edits change). */
@@ -153,7 +168,7 @@ const RECENT_ADS = 10;
  * seconds hold no more ads than a busy site's would, however fast the requests come), a new title for
  * the newest generated ad, the removal of the newest other one, or every search's last opening moved.
  */
-function ads(db: Db, categories: string[], owners: string[]) {
+function ads(db: Db, categories: string[], owners: string[], userId: string) {
   const newest = new Date(FIRST_AD + (SIZE - 1) * MINUTE).toISOString();
   const titles = ['خيمة للإيجار', 'Camera like new', 'مولد ممتاز', 'Tent for rent', 'شقة نظيفة'];
   let published = 0;
@@ -195,7 +210,11 @@ function ads(db: Db, categories: string[], owners: string[]) {
   const reopen = async () => {
     // A millisecond later, then back: each search's last opening changes, so each is counted anew.
     const shift = reopenings++ % 2 === 0 ? 1 : -1;
-    const searches = await db.selectFrom('saved_searches').select(['id', 'opened_at']).execute();
+    const searches = await db
+      .selectFrom('saved_searches')
+      .select(['id', 'opened_at'])
+      .where('user_id', '=', userId)
+      .execute();
     for (const { id, opened_at } of searches) {
       const moved = new Date(Date.parse(opened_at) + shift).toISOString();
       await db.updateTable('saved_searches').set({ opened_at: moved }).where('id', '=', id).execute();
@@ -252,7 +271,7 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
     );
     const db = await openDatabase({ databaseUrl, dataDir });
     try {
-      const token = await setUpUser(db, categories, owners);
+      const { token, userId } = await setUpUser(db, categories, owners);
       const child = await startChildServer({
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl,
@@ -260,6 +279,13 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         LOG_LEVEL: 'warn',
       });
       servers.add(child);
+      const second = await startChildServer({
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        SEED: '0',
+        LOG_LEVEL: 'warn',
+      });
+      servers.add(second);
       if (BEFORE) await showMigrationsKnownTo(db, BEFORE);
       const before = BEFORE
         ? await startChildServer(
@@ -297,12 +323,12 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
         const signedInAfterAds = await compared('savedAds/ids', {
           ...plan,
           requests: plan.requests / 10,
-          writes: ads(db, categories, owners).publish,
+          writes: ads(db, categories, owners, userId).publish,
         });
         printRow('  the same, after a new ad', signedInAfterAds.scenario, signedInAfterAds.trivial);
         console.log(`  counts: ${await counts()}`);
         const measureSet = async (set: string) => {
-          const writes = ads(db, categories, owners);
+          const writes = ads(db, categories, owners, userId);
           const kinds: [string, LoadPlan][] = [
             ['repeat', plan],
             ['after a new ad', { ...plan, requests: plan.requests / 10, writes: writes.publish }],
@@ -316,6 +342,35 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
           }
           console.log(`  counts: ${await counts()}`);
           if (before) console.log(`  before: ${await counts(`${before.url}/api/`)}`);
+          const first = await firstRequests(set === 'all opened before the first ad', writes.publish.send);
+          printRow(`${set}, first request here`, first.scenario, first.trivial);
+        };
+        // Users this server has not answered, whose counts the second server of this version counted and
+        // stored a while before; a new ad before each request. Against an earlier server, its own first
+        // requests for other such users, in turn.
+        const firstRequests = async (openedBeforeFirstAd: boolean, publish: () => Promise<void>) => {
+          const users = Math.max(20, PLAN.requests / 10);
+          const tokens: string[] = [];
+          for (let n = 0; n < users; n++)
+            tokens.push((await setUpUser(db, categories, owners, openedBeforeFirstAd)).token);
+          for (const token of tokens) {
+            await getStatus(`${second.url}/api/savedSearches`, { Authorization: `Bearer ${token}` });
+          }
+          const here: Sample = { latencies: [], seconds: 0, failures: 0 };
+          const there: Sample = { latencies: [], seconds: 0, failures: 0 };
+          for (const [n, token] of tokens.entries()) {
+            const [url, sample] =
+              before && n % 2 === 1
+                ? [`${before.url}/api/savedSearches`, there]
+                : [`${apiUrl}savedSearches`, here];
+            await publish();
+            const t0 = performance.now();
+            if ((await getStatus(url, { Authorization: `Bearer ${token}` })) !== 200) sample.failures++;
+            const took = performance.now() - t0;
+            sample.latencies.push(took);
+            sample.seconds += took / 1000;
+          }
+          return { scenario: figures([here]), trivial: figures([there]) };
         };
         await measureSet('opened 30 min to a week ago');
         await db
@@ -328,8 +383,9 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
           await before.stop();
           servers.delete(before);
         }
-        await child.stop();
+        await Promise.all([child.stop(), second.stop()]);
         servers.delete(child);
+        servers.delete(second);
       }
     } finally {
       await db.destroy();

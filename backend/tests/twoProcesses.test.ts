@@ -183,4 +183,52 @@ describe('two server processes on one database', () => {
       await reader;
     }
   });
+
+  test('the saved searches’ counts taken on one are brought forward on the other, and back', async () => {
+    const [owner, user] = [await createAccount(one), await createAccount(one)];
+    const added = await one.post<{ data: { _id: string } }>('savedSearches/add', {
+      token: user.token,
+      json: { name: 'Tabuk', town: 'تبوك' },
+    });
+    const id = added.body.data._id;
+    const publish = async (server: ApiClient) => {
+      const published = await server.post<{ data: PostRecord }>('uploadImages', {
+        token: owner.token,
+        form: composerForm({ type: category, title: 'Tent in Tabuk', town: 'تبوك', images: [] }),
+      });
+      assert.equal(published.status, 200, JSON.stringify(published.body));
+      return published.body.data._id;
+    };
+    const count = async (server: ApiClient) => {
+      const answer = await server.get<{ data: { _id: string; new_ads: number }[] }>('savedSearches', {
+        token: user.token,
+      });
+      return answer.body.data.find((search) => search._id === id)?.new_ads;
+    };
+    const ads: string[] = [];
+    // Each step changes something through one process; then both answer, the one that did not count
+    // since first (from the counts the other stored, or its own of before).
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['an ad before any count', async () => ads.push(await publish(one)), 1],
+      ['an ad on the first', async () => ads.push(await publish(one)), 2],
+      ['an ad on the second', async () => ads.push(await publish(other)), 3],
+      [
+        'the first ad removed on the second',
+        () => other.post(`deletePost/${ads[0]}`, { token: owner.token, json: { id: ads[0] } }),
+        2,
+      ],
+      [
+        'the search opened on the first',
+        () => one.post('savedSearches/open', { token: user.token, json: { id } }),
+        0,
+      ],
+      ['an ad after the opening', async () => ads.push(await publish(one)), 1],
+    ];
+    for (const [index, [step, change, expected]] of steps.entries()) {
+      await change();
+      const [first, second] = index % 2 === 0 ? [other, one] : [one, other];
+      assert.equal(await count(first), expected, `${step}, answered first`);
+      assert.equal(await count(second), expected, `${step}, answered next`);
+    }
+  });
 });

@@ -4,6 +4,7 @@ import { feedVersionCounter, feedVersionOnTruncate, feedVersionSlots } from './f
 import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 import { postChangesJournal, postChangesWithOldValues } from './postChanges';
 import { accountStoredBytes } from './accountStoredBytes';
+import { storedNewAdCountsTable } from '../saved/storedNewAdCounts';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
 // engine-specific SQL (the search index, the feed's change counter, the journal of changed ads, the
@@ -340,6 +341,7 @@ const migrations: Record<string, Migration> = {
   '0017_account_stored_bytes': accountStoredBytes,
   '0018_post_changes_old_values': postChangesWithOldValues,
   '0019_feed_changes': feedChangesJournal,
+  '0020_saved_search_counts': storedNewAdCountsTable,
 };
 
 class InCodeMigrations implements MigrationProvider {

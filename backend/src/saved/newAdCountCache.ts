@@ -1,3 +1,4 @@
+import { feedVersion } from '../db/feedVersion';
 import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
 import {
   changesSince,
@@ -9,6 +10,7 @@ import {
   NEW_ADS_COUNT_CAP,
   type CountedSearch,
 } from './newAdCounts';
+import { readStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
 import type { AppContext } from '../appContext';
 
 // The new-ad counts of each user's saved searches, kept in the process between requests. Counting from
@@ -27,6 +29,8 @@ import type { AppContext } from '../appContext';
 // two: the ads published up to a settled moment, kept, and those after it, read again. The journal is
 // read by its entries' numbers, from the highest read before; a number below it that was not seen (an
 // entry whose transaction was still committing, or one rolled back) is asked for again for a few seconds.
+// A process that keeps no counts for a user starts from those stored in the database by the last
+// process that stored them (src/saved/storedNewAdCounts.ts), and brings them forward the same way.
 // A count from the indexes stops a little above the cap answered: a count that reached that is a lower
 // bound, which loses its ads one by one like any other and is counted again only when it could be
 // below the cap.
@@ -42,6 +46,11 @@ const MAX_AGE_MS = 60 * 60_000;
 const MAX_USERS = 10_000;
 /** How often a process removes the journal's old entries. */
 const PRUNE_EVERY_MS = 10 * 60_000;
+/**
+ * A process stores a user's counts in the database (src/saved/storedNewAdCounts.ts) when it counted a
+ * search from scratch, and else at most this often.
+ */
+const STORE_EVERY_MS = 60_000;
 /** More journal numbers not seen than this (a burst of rolled-back writes) count everything again. */
 const MAX_GAPS = 1000;
 
@@ -68,6 +77,8 @@ interface KeptCounts {
   /** ...but for these numbers, not seen then, each with the database clock's time it was first missed. */
   gaps: ReadonlyMap<number, string>;
   searches: ReadonlyMap<string, KeptSearch>;
+  /** Server clock, ms: when these counts, or those they were brought forward from, were last stored. */
+  storedAt: number;
 }
 
 const searchKey = (saved: CountedSearch) =>
@@ -84,23 +95,43 @@ export class NewAdCountCache {
 
   /**
    * The user's saved searches and blocked list as `readUser` reads them, and each search's count of new
-   * ads by search id. What changed is read beside them, with the feed's counter in the same snapshot: a
-   * change that commits after the reading moves the counter again for the next request.
+   * ads by search id. What changed is read with the feed's counter in the same snapshot: a change that
+   * commits after the reading moves the counter again for the next request.
    */
   async countsFor<S extends CountedSearch>(
     ctx: Counting,
     userId: string,
     readUser: () => Promise<{ searches: S[]; blockedIds: string[] }>,
   ): Promise<{ searches: S[]; counts: Map<string, number> }> {
-    const before = this.users.get(userId);
+    // The kept counts (or, when this process keeps none, those stored) are first checked against the
+    // counter alone, the cheapest reading, beside the user's searches; what changed is read (with the
+    // counter again, in its snapshot) only when they do not hold.
+    const [user, before, version] = await Promise.all([
+      readUser(),
+      this.users.get(userId) ?? loadStored(ctx, userId),
+      feedVersion(ctx.db),
+    ]);
     const plan = readingPlan(before, ctx.now());
-    const [user, changed] = await Promise.all([readUser(), changesSince(ctx, userId, changesFrom(plan))]);
     const { searches, blockedIds } = user;
     let kept = before;
-    if (!kept || !this.holds(kept, changed.version, blockedKey(blockedIds), searches)) {
-      kept = await this.update(ctx, userId, { searches, blockedIds }, before, plan, changed);
-      this.keep(userId, kept);
+    if (!kept || kept.version !== version || !this.holds(kept, blockedKey(blockedIds), searches)) {
+      const changed = await changesSince(ctx, userId, changesFrom(plan));
+      const { counts, countedAgain } = await this.update(
+        ctx,
+        userId,
+        { searches, blockedIds },
+        before,
+        plan,
+        changed,
+      );
+      kept = counts;
+      if (countedAgain || plan.now.getTime() - kept.storedAt >= STORE_EVERY_MS) {
+        kept.storedAt = plan.now.getTime();
+        // The answer waits for nothing: counts that fail to be stored are counted again elsewhere.
+        void storeCounts(ctx.db, userId, storable(kept), plan.now).catch(() => undefined);
+      }
     }
+    this.keep(userId, kept);
     const counts = new Map<string, number>();
     for (const saved of searches) {
       const counted = kept.searches.get(saved.id);
@@ -109,14 +140,9 @@ export class NewAdCountCache {
     return { searches, counts };
   }
 
-  private holds(
-    kept: KeptCounts,
-    version: number,
-    blocked: string,
-    searches: readonly CountedSearch[],
-  ): boolean {
+  /** Whether the kept counts are of these searches and this blocked list. */
+  private holds(kept: KeptCounts, blocked: string, searches: readonly CountedSearch[]): boolean {
     return (
-      kept.version === version &&
       kept.blocked === blocked &&
       kept.searches.size === searches.length &&
       searches.every((saved) => kept.searches.get(saved.id)?.key === searchKey(saved))
@@ -139,7 +165,7 @@ export class NewAdCountCache {
     before: KeptCounts | undefined,
     plan: ReadingPlan,
     read: ChangesSince,
-  ): Promise<KeptCounts> {
+  ): Promise<{ counts: KeptCounts; countedAgain: boolean }> {
     const { searches, blockedIds } = user;
     const { now, readFrom } = plan;
     const blocked = blockedKey(blockedIds);
@@ -158,6 +184,7 @@ export class NewAdCountCache {
     const ownerCounts = (owner: string | null) =>
       owner !== null && owner !== userId && !blockedOwners.has(owner);
     const kept = new Map<string, KeptSearch>();
+    let countedAgain = false;
     await Promise.all(
       searches.map(async (saved) => {
         const key = searchKey(saved);
@@ -173,18 +200,23 @@ export class NewAdCountCache {
         } else {
           const counted = await countPublishedThrough(ctx, userId, saved, settledThrough);
           settled = { settled: counted, atLeast: counted >= COUNTED_UP_TO };
+          countedAgain = true;
         }
         const recent = matching.filter((ad) => ad.created_on > settledThrough).length;
         kept.set(saved.id, { key, ...settled, recent });
       }),
     );
     return {
-      version: read.version,
-      blocked,
-      settledThrough,
-      journalReadAt: read.now,
-      ...journal,
-      searches: kept,
+      counts: {
+        version: read.version,
+        blocked,
+        settledThrough,
+        journalReadAt: read.now,
+        ...journal,
+        searches: kept,
+        storedAt: before?.storedAt ?? 0,
+      },
+      countedAgain,
     };
   }
 
@@ -195,6 +227,28 @@ export class NewAdCountCache {
     // Another process pruning at the same moment is as good: a failure here loses nothing.
     await prunePostChanges(ctx.db, now).catch(() => undefined);
   }
+}
+
+const storable = (kept: KeptCounts): StoredCounts => ({
+  version: kept.version,
+  blocked: kept.blocked,
+  settledThrough: kept.settledThrough,
+  journalReadAt: kept.journalReadAt,
+  readThrough: kept.readThrough,
+  gaps: [...kept.gaps],
+  searches: [...kept.searches],
+});
+
+/** The counts another process (or this one before) stored for the user, if any. */
+async function loadStored(ctx: Counting, userId: string): Promise<KeptCounts | undefined> {
+  const stored = await readStoredCounts(ctx.db, userId);
+  if (!stored) return undefined;
+  return {
+    ...stored,
+    gaps: new Map(stored.gaps),
+    searches: new Map(stored.searches),
+    storedAt: ctx.now().getTime(),
+  };
 }
 
 const blockedKey = (blockedIds: readonly string[]) => [...blockedIds].sort().join(' ');
