@@ -90,8 +90,13 @@ export async function lighthouseReport(url: string): Promise<Report> {
     return result.lhr as unknown as Report;
   } finally {
     await chromium.stop();
-    // Chromium's helpers may still be writing to the profile a moment after it stopped.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Chromium's helpers may still be writing to the profile a moment after it stopped; a profile that
+    // will not go is left in the temporary folder rather than losing the run's figures.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`Left ${profile} behind: ${(error as Error).message}`);
+    }
   }
 }
 

@@ -21,15 +21,49 @@ export interface AppHtml {
   render(head: PageHead, drawn?: DrawnScreen): string;
   /** The export's page as it was read. */
   template: string;
+  /** The inline scripts a page with Home drawn adds (its starter of the bundles), as sources alike. */
+  drawnScriptSources: string[];
   /** The page's inline scripts as content security policy sources ("'sha256-…'"), in page order. */
   scriptSources: string[];
+}
+
+/** A script's text as a content security policy source. */
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 /** Each inline script of the page (a script element without `src`) by the hash of its text. */
 export function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes = '', text = '']) => !/\ssrc\s*=/i.test(attributes) && text.trim() !== '')
-    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    .map(([, , text = '']) => hashSource(text));
+}
+
+/** The page's deferred bundles, in page order: `<script src="…" defer></script>`. */
+const DEFERRED_BUNDLE = /<script\s+src="([^"]+)"\s+defer(?:="")?\s*><\/script>/gi;
+
+/**
+ * The script that starts the bundles of a page with Home drawn: once the drawn photos in the window have
+ * loaded (or failed), in the frame after they are painted, or after 1.5 s at the latest; at once when
+ * there is no drawn screen to show (hidden for another language). The bundles download from the start
+ * (preloaded); only their running waits, so that the photos paint before the bundles' long first task.
+ */
+function bundleStarter(sources: string[]): string {
+  return (
+    '(function(){var started=false;function start(){if(started)return;started=true;' +
+    `${JSON.stringify(sources).replace(/</g, '\\u003c')}.forEach(function(src){` +
+    'var script=document.createElement("script");script.src=src;script.async=false;' +
+    'document.body.appendChild(script);});}' +
+    'try{var screen=document.getElementById("drawn-first-screen");' +
+    'if(!screen||getComputedStyle(screen).display==="none")return start();' +
+    'var photos=[].slice.call(screen.querySelectorAll(".fs-photo")).filter(function(image){' +
+    'return image.getBoundingClientRect().top<innerHeight;});' +
+    'var waiting=photos.length;if(!waiting)return start();' +
+    'var done=function(){waiting-=1;if(waiting===0)requestAnimationFrame(function(){setTimeout(start,0);});};' +
+    'photos.forEach(function(image){if(image.complete)done();else{' +
+    'image.addEventListener("load",done);image.addEventListener("error",done);}});' +
+    'setTimeout(start,1500);}catch(error){start();}})();'
+  );
 }
 
 /** The document's opening tag without its `lang` and `dir`, its other attributes kept. */
@@ -58,6 +92,19 @@ export function appHtmlFrom(template: string): AppHtml {
   const appRoot = withoutOwnHead.search(/<div\s+id=["']root["']/i);
   const bodyAt = appRoot > headEnd ? appRoot : -1;
   const cut = (from: number, to: number) => withoutOwnHead.slice(from, to);
+  const tail = bodyAt < 0 ? '' : cut(bodyAt, Infinity);
+  const bundles = [...tail.matchAll(DEFERRED_BUNDLE)].map((match) => match[1] as string);
+  const starter = bundleStarter(bundles);
+  const bundlePreloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  let drawnTail = tail;
+  if (bundles.length > 0) {
+    let first = true;
+    drawnTail = tail.replace(DEFERRED_BUNDLE, () => {
+      const replacement = first ? `<script>${starter}</script>` : '';
+      first = false;
+      return replacement;
+    });
+  }
   return {
     render: (head, drawn) => {
       const language = ROOT_LANGUAGE[drawn?.locale ?? 'ar'];
@@ -67,11 +114,12 @@ export function appHtmlFrom(template: string): AppHtml {
       }
       return (
         `${cut(0, rootAt)}${language}${cut(rootAt, headTop)}${drawn.answers}${cut(headTop, headEnd)}` +
-        `${tags}${drawn.style}${cut(headEnd, bodyAt)}${drawn.markup}${cut(bodyAt, Infinity)}`
+        `${tags}${drawn.style}${bundlePreloads}${cut(headEnd, bodyAt)}${drawn.markup}${drawnTail}`
       );
     },
     template,
     scriptSources: inlineScriptSources(template),
+    drawnScriptSources: bundles.length > 0 ? [hashSource(starter)] : [],
   };
 }
 

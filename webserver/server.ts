@@ -69,8 +69,11 @@ export async function startWebServer(
     settings.apiUrl,
     Math.min(settings.backendTimeoutMs, FIRST_SCREEN_WAIT_MS),
   );
-  const headers = securityHeaders(settings, html.scriptSources);
   const assets = options.drawFirstScreen === false ? undefined : drawnAssets(settings.distDir, html.template);
+  const headers = securityHeaders(settings, [
+    ...html.scriptSources,
+    ...(assets ? html.drawnScriptSources : []),
+  ]);
   const drawnStyle = assets ? drawnScreenStyle(assets.fonts) : '';
   const perSitemap = options.linksPerSitemap ?? LINKS_PER_SITEMAP;
   const { siteUrl } = settings;

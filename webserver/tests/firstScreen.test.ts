@@ -15,7 +15,7 @@ import { FIRST_SCREEN_PATHS, firstRequestsStarter } from '../../scripts/firstReq
 import type { Post } from '../../src/api/records';
 import { inlineScriptSources } from '../appHtml';
 import type { RunningWebServer } from '../server';
-import { EXPORTED_INDEX, fixtureExport, startBackend, startServing, type Backend } from './support';
+import { BUNDLE, EXPORTED_INDEX, fixtureExport, startBackend, startServing, type Backend } from './support';
 
 const SITE = 'https://qafilo.example';
 const FONTS = [
@@ -154,6 +154,15 @@ describe("Home's page drawn by the server", () => {
     )) {
       assert.ok(scriptSources.includes(source), source);
     }
+  });
+
+  test('the bundles download at once but run after the drawn photos: preloaded, started by the page', async () => {
+    const { html } = await home();
+    assert.doesNotMatch(html, /<script src="[^"]+" defer><\/script>/);
+    assert.match(html, new RegExp(`<link rel="preload" as="script" href="${BUNDLE}">`));
+    assert.ok(html.includes(JSON.stringify([BUNDLE])), 'the page starts the bundle itself');
+    const ad = await fetch(`${web.url}/details/${feed[0]?._id}`).then((r) => r.text());
+    assert.ok(ad.includes(`<script src="${BUNDLE}" defer></script>`), 'an undrawn page runs it as exported');
   });
 
   test("other addresses, and a static host's export, are not drawn", async () => {
