@@ -45,8 +45,9 @@ const DEFERRED_BUNDLE = /<script\s+src="([^"]+)"\s+defer(?:="")?\s*><\/script>/g
 /**
  * The script that starts the bundles of a page with Home drawn: once the drawn photos in the window have
  * loaded (or failed), in the frame after they are painted, or after 1.5 s at the latest; at once when
- * there is no drawn screen to show (hidden for another language). The bundles download from the start
- * (preloaded); only their running waits, so that the photos paint before the bundles' long first task.
+ * there is no drawn screen to show (hidden for another language). Until then the page's bandwidth and main
+ * thread go to the drawn screen: the bundles' megabyte would slow its photos on a phone's connection,
+ * and their long first task would hold back the photos' painting.
  */
 function bundleStarter(sources: string[]): string {
   return (
@@ -95,7 +96,6 @@ export function appHtmlFrom(template: string): AppHtml {
   const tail = bodyAt < 0 ? '' : cut(bodyAt, Infinity);
   const bundles = [...tail.matchAll(DEFERRED_BUNDLE)].map((match) => match[1] as string);
   const starter = bundleStarter(bundles);
-  const bundlePreloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
   let drawnTail = tail;
   if (bundles.length > 0) {
     let first = true;
@@ -114,7 +114,7 @@ export function appHtmlFrom(template: string): AppHtml {
       }
       return (
         `${cut(0, rootAt)}${language}${cut(rootAt, headTop)}${drawn.answers}${cut(headTop, headEnd)}` +
-        `${tags}${drawn.style}${bundlePreloads}${cut(headEnd, bodyAt)}${drawn.markup}${drawnTail}`
+        `${tags}${drawn.style}${cut(headEnd, bodyAt)}${drawn.markup}${drawnTail}`
       );
     },
     template,

@@ -156,10 +156,10 @@ describe("Home's page drawn by the server", () => {
     }
   });
 
-  test('the bundles download at once but run after the drawn photos: preloaded, started by the page', async () => {
+  test('the bundles load after the drawn photos: started by the page, not by its own script element', async () => {
     const { html } = await home();
     assert.doesNotMatch(html, /<script src="[^"]+" defer><\/script>/);
-    assert.match(html, new RegExp(`<link rel="preload" as="script" href="${BUNDLE}">`));
+    assert.doesNotMatch(html, /rel="preload" as="script"/);
     assert.ok(html.includes(JSON.stringify([BUNDLE])), 'the page starts the bundle itself');
     const ad = await fetch(`${web.url}/details/${feed[0]?._id}`).then((r) => r.text());
     assert.ok(ad.includes(`<script src="${BUNDLE}" defer></script>`), 'an undrawn page runs it as exported');
