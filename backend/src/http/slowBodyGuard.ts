@@ -10,6 +10,8 @@ export interface SlowBodyLimits {
  * Cuts the connection of a request whose body arrives slower than the limits allow, however long it
  * takes in all: a slow upload of ten photos goes through, a client that sends a byte now and then to
  * hold a connection does not. Measured on the socket's bytes read, so the body's own reader is untouched.
+ * The watch ends as soon as the body has arrived: a kept-alive connection carries many requests, and a
+ * watch left to its next window would pile a timer and a listener on the socket per request.
  */
 export function guardSlowBodies(app: FastifyInstance, limits: SlowBodyLimits): void {
   app.addHook('onRequest', async (request) => {
@@ -22,6 +24,7 @@ export function guardSlowBodies(app: FastifyInstance, limits: SlowBodyLimits): v
     const stop = () => {
       clearInterval(timer);
       socket.off('close', stop);
+      raw.off('end', stop);
     };
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) return stop();
@@ -36,5 +39,6 @@ export function guardSlowBodies(app: FastifyInstance, limits: SlowBodyLimits): v
     }, limits.bodyRateWindowSeconds * 1000);
     timer.unref();
     socket.on('close', stop);
+    raw.once('end', stop);
   });
 }
