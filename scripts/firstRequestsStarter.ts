@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { joinAddress } from '../src/api/address';
+import { StorageKeys } from '../src/app/control/storageKeys';
 import { postsPath } from '../src/api/postsQuery';
 import { STARTED_REQUESTS } from '../src/api/startedRequests';
 
@@ -16,9 +17,14 @@ function scriptLiteral(value: unknown): string {
 /** The element in which a web server that drew the first screen leaves the answers it drew it from. */
 export const DRAWN_ANSWERS_ID = 'drawn-first-answers';
 
-/** The key of the app's stored language, and the root attribute in which the starter shows it. */
-const LOCALE_KEY = 'SET_LOCALE';
+/** The root attribute in which the starter shows the app's stored language. */
 export const STORED_LOCALE_ATTRIBUTE = 'data-stored-locale';
+
+/**
+ * The root attribute the starter sets when the stored user has blocked owners: a drawn screen is the
+ * guest's feed and would show their ads until the app has left them out, so it stays hidden.
+ */
+export const STORED_BLOCKS_ATTRIBUTE = 'data-stored-blocks';
 
 /**
  * The page's starter: on the home address it sends Home's first requests while the browser is still
@@ -27,14 +33,19 @@ export const STORED_LOCALE_ATTRIBUTE = 'data-stored-locale';
  * screen from them, under `DRAWN_ANSWERS_ID` by path), it leaves those instead and sends nothing. It sends
  * what the app would send (a GET with "Accept: application/json", no token: these answers are the same
  * for everyone) and can never stop the page: whatever fails here, the app asks again itself. It also puts
- * the language the app has stored on the document's root, where a drawn screen in another language hides.
+ * the language the app has stored on the document's root, where a drawn screen in another language hides,
+ * and marks a stored block list there, for which a drawn screen hides too.
  */
 export function firstRequestsStarter(apiUrl: string): string {
   const urls = FIRST_SCREEN_PATHS.map((path) => [path, joinAddress(apiUrl, path)]);
   return (
     '<script>(function(){try{' +
-    `var stored=JSON.parse(localStorage.getItem(${scriptLiteral(LOCALE_KEY)})||'"ar"');` +
+    `var stored=JSON.parse(localStorage.getItem(${scriptLiteral(StorageKeys.locale)})||'"ar"');` +
     `document.documentElement.setAttribute(${scriptLiteral(STORED_LOCALE_ATTRIBUTE)},stored==="ar"?"ar":"en");` +
+    '}catch(error){}try{' +
+    `var user=JSON.parse(localStorage.getItem(${scriptLiteral(StorageKeys.user)})||'null');` +
+    'if(user&&Array.isArray(user.blockedList)&&user.blockedList.length>0)' +
+    `document.documentElement.setAttribute(${scriptLiteral(STORED_BLOCKS_ATTRIBUTE)},"");` +
     '}catch(error){}try{' +
     'if(location.pathname!=="/"||typeof fetch!=="function")return;' +
     `var started=window[${scriptLiteral(STARTED_REQUESTS)}]={};` +

@@ -5,6 +5,7 @@ import type { CategoriesAnswer, PostsAnswer } from '../src/api/answers';
 import {
   DRAWN_ANSWERS_ID,
   FIRST_SCREEN_PATHS,
+  STORED_BLOCKS_ATTRIBUTE,
   STORED_LOCALE_ATTRIBUTE,
 } from '../scripts/firstRequestsStarter';
 import type { Category, Post } from '../src/api/records';
@@ -180,7 +181,7 @@ export function drawnScreenStyle(fonts: DrawnAssets['fonts']): string {
 // of 300 point cards with 5 point margins in a padding of 5. Physical sides follow the document's direction
 // as the app's start and end do.
 const SCREEN_CSS = `
-html[${STORED_LOCALE_ATTRIBUTE}="en"] #${DRAWN_SCREEN_ID}[lang="ar"],html[${STORED_LOCALE_ATTRIBUTE}="ar"] #${DRAWN_SCREEN_ID}[lang="en"]{display:none}
+html[${STORED_LOCALE_ATTRIBUTE}="en"] #${DRAWN_SCREEN_ID}[lang="ar"],html[${STORED_LOCALE_ATTRIBUTE}="ar"] #${DRAWN_SCREEN_ID}[lang="en"],html[${STORED_BLOCKS_ATTRIBUTE}] #${DRAWN_SCREEN_ID}{display:none}
 #${DRAWN_SCREEN_ID}{position:fixed;inset:0;z-index:10;background:#e6ebeb;overflow:hidden;font-family:"Cairo-Regular";font-synthesis:none}
 :where(#${DRAWN_SCREEN_ID} *){box-sizing:border-box;margin:0;padding:0}
 :where(#${DRAWN_SCREEN_ID} ul){list-style:none}

@@ -26,11 +26,17 @@ async function serve(apiUrl: string, settings: Record<string, string> = {}): Pro
   return (await startServing(config.webRoot, env)).server;
 }
 
-/** A phone-size tab in the given language (the app's stored language and the server's cookie). */
+/**
+ * A phone-size tab in the given language, as a returning visitor's: the app's stored language and writing
+ * direction (so that the app does not restart itself to set it) and the server's cookie.
+ */
 async function phone(locale: 'ar' | 'en', url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(suite.browser);
   if (locale === 'en') {
-    await context.addInitScript(() => localStorage.setItem('SET_LOCALE', '"en"'));
+    await context.addInitScript(() => {
+      localStorage.setItem('SET_LOCALE', '"en"');
+      localStorage.setItem('APP_DIRECTION_RTL', 'false');
+    });
     await context.addCookies([{ name: 'locale', value: 'en', url }]);
   }
   const page = await context.newPage();
@@ -100,6 +106,22 @@ describe('Home drawn by the web server', () => {
     });
   }
 
+  test('a user who blocked owners is not shown the drawn screen, which is the guest feed with their ads', async () => {
+    const { context, page } = await phone('ar', web.url);
+    const owner = (feed[0] as FeedAd).owner?._id ?? 'an owner';
+    await context.addInitScript((blocked) => {
+      localStorage.setItem(
+        'AUTH_USER',
+        JSON.stringify({ _id: 'someone', blockedList: [{ id: blocked, username: 'blocked owner' }] }),
+      );
+    }, owner);
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(web.url);
+    await page.locator('#drawn-first-screen').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('#drawn-first-screen').isVisible(), false);
+    await context.close();
+  });
+
   for (const locale of ['ar', 'en'] as const) {
     test(`hands over to the app in ${locale === 'ar' ? 'Arabic' : 'English'}: no second request for the first answers, the cards stay where they were, taps work`, async () => {
       const { context, page } = await phone(locale, web.url);
@@ -112,7 +134,15 @@ describe('Home drawn by the web server', () => {
       const drawn = await cardBoxes(page, true);
       assert.ok(Object.keys(drawn).length >= 4, JSON.stringify(drawn));
       await page.locator('#drawn-first-screen').waitFor({ state: 'detached', timeout: 60000 });
-      const shown = await cardBoxes(page, false);
+      // The app's cards take the drawn ones' places (read again for a moment while its texts' faces settle).
+      let shown = await cardBoxes(page, false);
+      const matches = () => Object.entries(drawn).every(([id, box]) => shown[id] === box);
+      for (let wait = 0; !matches() && wait < 20; wait += 1) {
+        if (wait === 0)
+          console.log(`# the app's first cards: ${JSON.stringify(shown)}, drawn ${JSON.stringify(drawn)}`);
+        await page.waitForTimeout(100);
+        shown = await cardBoxes(page, false);
+      }
       for (const [id, box] of Object.entries(drawn)) assert.equal(shown[id], box, `card ${id}`);
       assert.equal(await page.evaluate(() => document.documentElement.lang), locale);
       assert.deepEqual(

@@ -7,6 +7,7 @@ import {
   DRAWN_ANSWERS_ID,
   FIRST_SCREEN_PATHS,
   firstRequestsStarter,
+  STORED_BLOCKS_ATTRIBUTE,
   STORED_LOCALE_ATTRIBUTE,
 } from '../../scripts/firstRequestsStarter';
 import { ApiError } from './ApiError';
@@ -164,5 +165,24 @@ describe("the page's first requests", () => {
     page.localStorage = { getItem: () => stored };
     runStarter(server.baseUrl, '/details/x');
     expect(rootAttributes[STORED_LOCALE_ATTRIBUTE]).toBe(marked);
+  });
+
+  // A drawn screen is the guest's feed: a user who blocked owners must not see their ads on it.
+  const storedUsers: [string, string | null, boolean][] = [
+    ['no user stored', null, false],
+    ['a user without blocks', JSON.stringify({ _id: 'u1', blockedList: [] }), false],
+    [
+      'a user with blocks',
+      JSON.stringify({ _id: 'u1', blockedList: [{ id: 'o1', username: 'Omar' }] }),
+      true,
+    ],
+    ['a stored user that does not parse', '{', false],
+  ];
+  test.each(storedUsers)('marks a stored block list on the root (%s)', (_name, stored, marked) => {
+    page.localStorage = { getItem: (key: string) => (key === 'AUTH_USER' ? stored : null) };
+    runStarter(server.baseUrl);
+    expect(STORED_BLOCKS_ATTRIBUTE in rootAttributes).toBe(marked);
+    // The language is marked whatever the stored user is.
+    expect(rootAttributes[STORED_LOCALE_ATTRIBUTE]).toBe('ar');
   });
 });
