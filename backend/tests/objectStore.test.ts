@@ -226,9 +226,17 @@ describe('a store that refuses or stops answering', () => {
       assert.ok(Date.now() - started < 20_000, 'the client gives up instead of hanging');
       assert.equal(await adsOf(backend, owner), 0);
 
+      // Thawed, the store still finishes writes it had been sent while stopped, which may land after a
+      // sweep has listed the bucket: the next sweep takes those, as the periodic sweep would.
       s3.thaw();
-      await backend.server.sweepOrphanPhotos();
-      assert.deepEqual(await s3.keys(), before, 'nothing of the failed upload stays in the bucket');
+      let left: string[] = [];
+      for (let sweep = 0; sweep < 20; sweep += 1) {
+        await backend.server.sweepOrphanPhotos();
+        left = await s3.keys();
+        if (left.length === before.length) break;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      assert.deepEqual(left, before, 'nothing of the failed upload stays in the bucket');
     } finally {
       s3.thaw();
       await backend.close();
