@@ -92,7 +92,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings.smsOutboxFile = path.join(settings.dataDir, 'sms-outbox.jsonl');
   }
 
-  const db = await openDatabase(settings);
+  const failures: Error[] = [];
+  // Until the server's log exists, failures of its database threads wait for it.
+  const log = {
+    failed: (error: Error): void => {
+      failures.push(error);
+    },
+  };
+  const db = await openDatabase(settings, {
+    sqliteReadThreads: settings.sqliteReadThreads,
+    onThreadFailure: (error) => log.failed(error),
+  });
   const ctx: AppContext = {
     db,
     settings,
@@ -108,6 +118,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     if (settings.seed) await seedIfEmpty(ctx);
     const app = await buildApp(ctx, { logStream });
+    log.failed = (error) => app.log.error({ err: error }, 'database thread failed');
+    for (const error of failures.splice(0)) log.failed(error);
     await app.listen({ port: settings.port, host: settings.host });
     const sweepOrphanPhotos = () => sweepUnusedPhotos(db, ctx.photos, settings.photoSweepGraceMinutes);
     // Upkeep: files left by uploads that never committed (a crash, a kill), counters nobody reads,

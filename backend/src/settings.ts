@@ -22,6 +22,11 @@ export interface Settings {
    */
   photoEncodingConcurrency: number;
   photoEncodingQueue: number;
+  /**
+   * SQLite: threads that read feed pages afresh, beside one thread for every write; 0 keeps all of the
+   * database's work on the main thread.
+   */
+  sqliteReadThreads: number;
   seed: boolean;
   /** Password given to the seeded demo accounts (local development only). */
   seedUserPassword: string;
@@ -217,6 +222,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       64,
     ),
     photoEncodingQueue: readInt(env, 'PHOTO_ENCODING_QUEUE', 40, 0, 10_000),
+    sqliteReadThreads: readInt(env, 'SQLITE_READ_THREADS', 2, 0, 16),
     seed: readText(env, 'SEED', '1') !== '0',
     seedUserPassword: readText(env, 'SEED_USER_PASSWORD', 'qafilo123'),
     smsSender,

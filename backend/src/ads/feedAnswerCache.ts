@@ -37,9 +37,12 @@ interface KeptAnswer {
   size: number;
 }
 
-/** A page's text as read, with what can change it. */
+/** A page's answer as written: its text, or its bytes with the compressed copies made with them. */
+export type WrittenAnswer = string | { plain: Buffer; encoded: Partial<Record<AnswerEncoding, Buffer>> };
+
+/** A page's answer as read, with what can change it. */
 interface WrittenPage {
-  text: string;
+  written: WrittenAnswer;
   reaches: PageReach | undefined;
 }
 
@@ -94,7 +97,7 @@ export class FeedAnswerCache {
   async answer(
     db: Db,
     key: string,
-    write: () => Promise<string>,
+    write: () => Promise<WrittenAnswer>,
     encoding?: AnswerEncoding,
     reaches?: PageReach,
   ): Promise<FeedAnswer> {
@@ -118,7 +121,7 @@ export class FeedAnswerCache {
   private async plainAnswer(
     db: Db,
     key: string,
-    write: () => Promise<string>,
+    write: () => Promise<WrittenAnswer>,
     reaches: PageReach | undefined,
   ): Promise<KeptAnswer> {
     const arrival = this.clock++;
@@ -131,7 +134,7 @@ export class FeedAnswerCache {
       this.answers.set(key, kept);
       return kept;
     }
-    return this.sharedWrite(key, version, arrival, async () => ({ text: await write(), reaches }));
+    return this.sharedWrite(key, version, arrival, async () => ({ written: await write(), reaches }));
   }
 
   /**
@@ -181,9 +184,13 @@ export class FeedAnswerCache {
     key: string,
     write: () => Promise<WrittenPage>,
   ): Promise<KeptAnswer> {
-    const { text, reaches } = await write();
-    const answer: KeptAnswer = { ...unkept(ownBytes(text)), reaches };
+    const { written, reaches } = await write();
+    const answer: KeptAnswer =
+      typeof written === 'string'
+        ? { ...unkept(ownBytes(written)), reaches }
+        : { plain: written.plain, encoded: { ...written.encoded }, reaches, size: 0 };
     answer.size = keptSize(key, answer.plain);
+    for (const bytes of Object.values(answer.encoded)) answer.size += bytes.length;
     // Another request may have seen the counter move while this page was read: keep only answers read
     // under the counter that is still current.
     if (this.version === version && answer.size <= this.budget) {

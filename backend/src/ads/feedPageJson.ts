@@ -94,7 +94,7 @@ const QUERY_TEXTS: Record<DatabaseEngine, string> = {
 };
 
 /** The part of a photo's address before its key, when the store's addresses are that prefix and the key. */
-function photoPrefix(photos: Pick<PhotoStore, 'publicUrl'>, base: string): string | undefined {
+export function photoPrefix(photos: Pick<PhotoStore, 'publicUrl'>, base: string): string | undefined {
   const prefix = photos.publicUrl('', base);
   const probe = '0123456789abcdef0123456789abcdef.webp';
   return photos.publicUrl(probe, base) === prefix + probe ? prefix : undefined;

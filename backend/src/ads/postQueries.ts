@@ -1,4 +1,7 @@
 import type { AppContext } from '../appContext';
+import type { PhotoStore } from '../photos/photoStore';
+import type { Settings } from '../settings';
+import type { TownMatcher } from './townMatcher';
 import type { Db } from '../db/database';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { foldForSearch } from '../db/searchFolding';
@@ -50,7 +53,12 @@ export function postsWithOwner(db: Db) {
 export const postsByIds = queryByValues((db, ids) => postsWithOwner(db).where('posts.id', 'in', ids));
 
 /** What reading the feed needs of the server's context. */
-export type FeedContext = Pick<AppContext, 'db' | 'settings' | 'towns' | 'photos'>;
+export interface FeedContext {
+  db: Db;
+  settings: Pick<Settings, 'pageSize'>;
+  towns: TownMatcher;
+  photos: Pick<PhotoStore, 'publicUrl'>;
+}
 
 export interface FeedFilter {
   town: string;

@@ -1,3 +1,4 @@
+import type { PhotoStore } from '../photos/photoStore';
 import type { AppContext } from '../appContext';
 import type { Selectable } from 'kysely';
 import type { PostsTable } from '../db/tables';
@@ -72,7 +73,7 @@ const photosOfPosts = queryByValues((db, postIds) =>
 
 /** Turns rows (with their owner columns) into records, fetching all their images in one query. */
 export async function toPostRecords(
-  ctx: Pick<AppContext, 'db' | 'photos'>,
+  ctx: Pick<AppContext, 'db'> & { photos: Pick<PhotoStore, 'publicUrl'> },
   rows: PostRow[],
   base: string,
 ): Promise<PostRecord[]> {

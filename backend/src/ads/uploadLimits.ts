@@ -6,6 +6,7 @@ import { isForeignKeyViolation } from '../db/constraintErrors';
 import { ErrorKey } from '../http/errorKeys';
 import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
 import { newId } from '../security/secretHashing';
+import type { QuotaContext } from './newAd';
 
 // What one account may upload: ads a day, stored photo bytes, uploads at once, and how long an upload
 // may take in all. The files of an upload are written before its transaction commits, so uploads at
@@ -45,7 +46,7 @@ const tooManyAds = () => tooManyRequests(ErrorKey.TooManyAds);
  * write back) past the stored bytes or, for a new ad, past the ads of the last 24 hours.
  */
 export async function checkAccountQuotas(
-  ctx: AppContext,
+  ctx: QuotaContext,
   trx: Db,
   userId: string,
   newAd: boolean,

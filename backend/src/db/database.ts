@@ -1,10 +1,11 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseEngine } from './engine';
 import { migrateToLatest } from './migrations';
+import { keepingStatements, openSqliteConnection } from './sqliteConnection';
+import { SqliteThreads } from './sqliteThreads/sqliteThreads';
+import { ThreadedSqliteDialect } from './sqliteThreads/threadedSqliteDialect';
 import type { DatabaseTables } from './tables';
 
 export type Db = Kysely<DatabaseTables>;
@@ -22,49 +23,6 @@ export function engineOfLocation(location: DatabaseLocation): DatabaseEngine {
   return location.databaseUrl === '' ? 'sqlite' : 'postgres';
 }
 
-/** How many prepared statements a SQLite connection keeps (the server's queries come in a few dozen shapes). */
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * The connection as Kysely drives it, with its prepared statements kept by SQL text: Kysely prepares every
- * query it runs, and preparing costs about as much as running a page query.
- */
-function keepingStatements(connection: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => connection.close(),
-    get inTransaction() {
-      return connection.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = connection.prepare(sql);
-        if (statements.size >= STATEMENT_CACHE_SIZE) {
-          const oldest = statements.keys().next().value;
-          if (oldest !== undefined) statements.delete(oldest);
-        }
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-function sqliteDialect(file: string): SqliteDialect {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const connection = new SQLite(file);
-  connection.pragma('journal_mode = WAL');
-  connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  connection.pragma('synchronous = NORMAL');
-  // Table statistics for the query planner (which index serves a feed filter best), gathered when they
-  // are missing or stale; the limit keeps that quick on big tables.
-  connection.pragma('analysis_limit = 1000');
-  connection.pragma('optimize = 0x10002');
-  return new SqliteDialect({ database: keepingStatements(connection) });
-}
-
 function postgresDialect(url: string): PostgresDialect {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops must not bring the process down; the next query reconnects.
@@ -78,17 +36,46 @@ function postgresDialect(url: string): PostgresDialect {
  * the title search (src/db/titleSearch.ts), and the triggers of the feed's change counter
  * (src/db/feedVersion.ts).
  */
-export async function openDatabase(location: DatabaseLocation): Promise<Db> {
-  const dialect =
-    engineOfLocation(location) === 'postgres'
-      ? postgresDialect(location.databaseUrl)
-      : sqliteDialect(databaseFile(location.dataDir));
-  const db = new Kysely<DatabaseTables>({ dialect });
+export async function openDatabase(location: DatabaseLocation, options: OpenOptions = {}): Promise<Db> {
+  if (engineOfLocation(location) === 'postgres') {
+    const db = new Kysely<DatabaseTables>({ dialect: postgresDialect(location.databaseUrl) });
+    await migrated(db);
+    return db;
+  }
+  const file = databaseFile(location.dataDir);
+  const connection = openSqliteConnection(file);
+  const local = keepingStatements(connection);
+  await migrated(new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database: local }) }));
+  const readers = options.sqliteReadThreads ?? 0;
+  if (readers === 0) return new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database: local }) });
+  const threads = new SqliteThreads(file, readers, options.onThreadFailure);
+  const db = new Kysely<DatabaseTables>({ dialect: new ThreadedSqliteDialect(local, threads) });
+  threadsOfDatabases.set(db, threads);
+  return db;
+}
+
+export interface OpenOptions {
+  /**
+   * SQLite: threads that read feed pages, beside one thread that makes every write of the process; 0 runs
+   * every statement on the calling thread. Ignored on PostgreSQL, whose driver waits without blocking.
+   */
+  sqliteReadThreads?: number;
+  /** Told of a thread that failed (and was started again). */
+  onThreadFailure?: (error: Error) => void;
+}
+
+const threadsOfDatabases = new WeakMap<Db, SqliteThreads>();
+
+/** The SQLite threads a database opened with them runs its costly work on. */
+export function sqliteThreadsOf(db: Db): SqliteThreads | undefined {
+  return threadsOfDatabases.get(db);
+}
+
+async function migrated(db: Db): Promise<void> {
   try {
     await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return db;
 }

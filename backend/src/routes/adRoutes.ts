@@ -6,7 +6,9 @@ import { readAdForm, type AdForm } from '../ads/adFormReader';
 import { adPhotos, dropPhotoCopies, insertAdPhotos } from '../ads/adPhotos';
 import { feedAnswerSchema } from '../ads/feedAnswerSchema';
 import { feedReach } from '../ads/feedReach';
-import { AD_LINKS_LIMIT, adLinks, feedAnswerText, ownerPostRecords, postById } from '../ads/postQueries';
+import { AD_LINKS_LIMIT, adLinks, ownerPostRecords, postById } from '../ads/postQueries';
+import { writtenFeedAnswer } from '../ads/writtenFeedAnswer';
+import { publishNewAd } from '../ads/newAd';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
@@ -126,16 +128,17 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
       filter.q,
       filter.page,
     ]);
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
     const written = await ctx.feedAnswers.answer(
       ctx.db,
       key,
       () =>
-        feedAnswerText(ctx, filter, base, (records) => {
+        writtenFeedAnswer(ctx, filter, base, encoding, (records) => {
           const serialised = reply.serialize({ data: records });
           // The schema's serialiser writes text; Fastify's type also allows bytes.
           return typeof serialised === 'string' ? serialised : new TextDecoder().decode(serialised);
         }),
-      preferredEncoding(request.headers['accept-encoding']),
+      encoding,
       feedReach(ctx.towns, filter),
     );
     void reply.header('Vary', 'Accept-Encoding');
@@ -175,14 +178,12 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     await withUploadSlot(ctx, request, userId, true, async (form) => {
       const fields = parseInput(adFieldsSchema, form.fields);
       await assertCategory(ctx.db, fields.type);
-      const now = ctx.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('posts')
-          .values({ id, owner_id: userId, ...adFieldColumns(fields), created_on: now, renewed_at: now })
-          .execute();
-        await insertAdPhotos(trx, id, form.photos);
-        await checkAccountQuotas(ctx, trx, userId, true);
+      await publishNewAd(ctx, {
+        id,
+        ownerId: userId,
+        columns: adFieldColumns(fields),
+        createdOn: ctx.now().toISOString(),
+        photos: form.photos,
       });
     });
     return {
