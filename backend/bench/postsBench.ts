@@ -376,7 +376,7 @@ async function main(): Promise<void> {
       `rounds in turn (at most ${TIME_CAP_MS / 1000} s), ${CONCURRENCY} at a time, page size 20; ` +
       `"share" is the scenario's answers/s over the trivial route's on the same server`,
   );
-  const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : undefined;
+  const cluster = ENGINES.includes('postgres') ? await startPostgresCluster({ durable: true }) : undefined;
   const stopOnSignal = () => {
     for (const server of servers) void server.kill();
     for (const dataDir of dataDirs) fsSync.rmSync(dataDir, { recursive: true, force: true });

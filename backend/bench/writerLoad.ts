@@ -3,6 +3,7 @@
 // in the database for owners of the filled data.
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { openDatabase } from '../src/db/database';
 import { tokenHash } from '../src/security/secretHashing';
 import { composerForm } from '../tests/support/ads';
@@ -61,19 +62,17 @@ export interface WriterFigures {
   seconds: number;
 }
 
-/** `writers` writers, spread over the servers in turn, publishing one ad after another for `durationMs`. */
-export async function runWriters(
-  apiUrls: string[],
-  tokens: string[],
-  category: string,
-  writers: number,
-  durationMs: number,
-): Promise<WriterFigures> {
+/** Threads the writers of `runWriters` are spread over: one client thread would cap their rate. */
+const WRITER_THREADS = 4;
+
+/** One writer per entry of `writers` (its index among all writers), in this thread. */
+async function writeHere(task: WriterTask): Promise<WriterFigures> {
+  const { apiUrls, tokens, category, writers, durationMs } = task;
   let created = 0;
   let failed = 0;
   const began = performance.now();
   await Promise.all(
-    Array.from({ length: writers }, async (_, i) => {
+    writers.map(async (i) => {
       const apiUrl = apiUrls[i % apiUrls.length] ?? '';
       const token = tokens[i % tokens.length] ?? '';
       while (performance.now() - began < durationMs) {
@@ -83,6 +82,84 @@ export async function runWriters(
     }),
   );
   return { created, failed, seconds: (performance.now() - began) / 1000 };
+}
+
+interface WriterTask {
+  apiUrls: string[];
+  tokens: string[];
+  category: string;
+  writers: number[];
+  durationMs: number;
+}
+
+/** A thread loads this file through tsx's loader, as the benchmark itself runs. */
+const THREAD_START = `require('tsx/cjs/api').register(); require(require('node:worker_threads').workerData.file);`;
+
+if (!isMainThread && (workerData as { writerThread?: boolean } | null)?.writerThread) {
+  parentPort?.on('message', (task: WriterTask) => {
+    void writeHere(task).then((figures) => parentPort?.postMessage(figures));
+  });
+}
+
+let threads: Worker[] | undefined;
+
+/** The threads that send the writers' requests, started once and kept (they do not hold the process). */
+function writerThreads(): Worker[] {
+  threads ??= Array.from({ length: WRITER_THREADS }, () => {
+    const worker = new Worker(THREAD_START, {
+      eval: true,
+      workerData: { writerThread: true, file: __filename },
+    });
+    worker.unref();
+    return worker;
+  });
+  return threads;
+}
+
+/**
+ * `writers` writers, spread over the servers in turn, publishing one ad after another for `durationMs`;
+ * their requests are sent from a few threads, so that what the client costs does not bound the rate.
+ */
+export async function runWriters(
+  apiUrls: string[],
+  tokens: string[],
+  category: string,
+  writers: number,
+  durationMs: number,
+): Promise<WriterFigures> {
+  const indices = Array.from({ length: writers }, (_, i) => i);
+  const figures = await Promise.all(
+    writerThreads()
+      .slice(0, writers)
+      .map(
+        (worker, thread, used) =>
+          new Promise<WriterFigures>((resolve, reject) => {
+            const share = indices.filter((i) => i % used.length === thread);
+            const failed = (error: Error) => {
+              worker.off('message', done);
+              reject(error);
+            };
+            const done = (figures: WriterFigures) => {
+              worker.off('error', failed);
+              resolve(figures);
+            };
+            worker.once('message', done);
+            worker.once('error', failed);
+            worker.postMessage({
+              apiUrls,
+              tokens,
+              category,
+              writers: share,
+              durationMs,
+            } satisfies WriterTask);
+          }),
+      ),
+  );
+  return {
+    created: figures.reduce((sum, f) => sum + f.created, 0),
+    failed: figures.reduce((sum, f) => sum + f.failed, 0),
+    seconds: Math.max(...figures.map((f) => f.seconds)),
+  };
 }
 
 /** Reads of `url` by `readers` clients for `durationMs`, with `writers` writers publishing meanwhile. */

@@ -93,6 +93,23 @@ describe('quotas of one account', () => {
     }
   });
 
+  test('parallel new ads never pass the number of a day, and every upload frees its slot', async () => {
+    const setup = await setUp({ adsPerDay: 2, uploadsAtOncePerAccount: 12 });
+    try {
+      // Without photos the uploads reach their transactions together.
+      const answers = await Promise.all(Array.from({ length: 12 }, () => upload(setup, [])));
+      assert.deepEqual(answers.map((answer) => [answer.status, answer.body.error]).sort(), [
+        [200, undefined],
+        [200, undefined],
+        ...Array.from({ length: 10 }, () => [429, 'Too_Many_Ads']),
+      ]);
+      assert.deepEqual(await setup.backend.db.selectFrom('upload_slots').selectAll().execute(), []);
+      await photoFilesMatchRows(setup.backend);
+    } finally {
+      await setup.backend.close();
+    }
+  });
+
   test('parallel uploads never store more bytes than the account may keep', async () => {
     const measure = await setUp();
     let bytesOfOne: number;

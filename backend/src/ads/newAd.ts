@@ -6,6 +6,8 @@ import type { adFieldColumns } from './adFields';
 import { insertAdPhotos, type AdPhoto } from './adPhotos';
 import type { StoredPhotoSet } from '../photos/storePhotoSet';
 import { checkAccountQuotas } from './uploadLimits';
+import { ErrorKey } from '../http/errorKeys';
+import { badRequest } from '../http/httpError';
 
 /** A publication's rows: the ad's own and its photos'. */
 export interface NewAd {
@@ -14,6 +16,8 @@ export interface NewAd {
   columns: ReturnType<typeof adFieldColumns>;
   createdOn: string;
   photos: (AdPhoto | StoredPhotoSet)[];
+  /** The upload slot that the transaction frees (src/ads/uploadLimits.ts). */
+  uploadSlot?: string;
 }
 
 /** What checking an account's quotas needs: the clock and the limits. */
@@ -23,11 +27,12 @@ export type QuotaContext = Pick<AppContext, 'now'> & {
 
 /**
  * Writes the ad with its photos in one transaction and checks the owner's quotas with them in (which
- * roll it back past a limit).
+ * roll it back past a limit); an unknown category refuses it. The transaction frees the ad's upload slot.
  */
 export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx
+    // The insert tells whether the ad's category exists: one round trip fewer than asking first.
+    const inserted = await trx
       .insertInto('posts')
       .values({
         id: ad.id,
@@ -36,9 +41,17 @@ export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Prom
         created_on: ad.createdOn,
         renewed_at: ad.createdOn,
       })
-      .execute();
+      .returning((eb) => [
+        eb
+          .selectFrom('categories')
+          .select('categories.id')
+          .whereRef('categories.id', '=', 'posts.type')
+          .as('category'),
+      ])
+      .executeTakeFirst();
+    if (inserted?.category == null) throw badRequest(ErrorKey.InvalidCategory);
     await insertAdPhotos(trx, ad.id, ad.photos);
-    await checkAccountQuotas(quotas, trx, ad.ownerId, true);
+    await checkAccountQuotas(quotas, trx, ad.ownerId, true, ad.uploadSlot);
   });
 }
 

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
+import { sql } from 'kysely';
 import { lockAccount } from '../db/accountLock';
+import { engineOf } from '../db/engine';
 import { isForeignKeyViolation } from '../db/constraintErrors';
 import { ErrorKey } from '../http/errorKeys';
 import { HttpError, signOutRefusal, tooManyRequests } from '../http/httpError';
@@ -27,33 +29,85 @@ export async function storedBytesOf(db: Db, userId: string): Promise<number> {
   return Number(row?.stored_bytes ?? 0);
 }
 
-async function adsOfLastDay(db: Db, userId: string, now: Date): Promise<number> {
+/** What an account has used of its quotas. */
+interface QuotaUse {
+  /** Ads published in the last 24 hours. */
+  ads: number;
+  /** Photo bytes of all its ads. */
+  bytes: number;
+  /** Uploads under way (slots whose lease runs), when asked for. */
+  slots: number;
+}
+
+/**
+ * The account's ads of the last 24 hours and stored bytes, with its live upload slots when `slotsAt` is
+ * given, counted by one statement: one round trip to the database, which costs more than the counting.
+ */
+async function quotaUse(db: Db, userId: string, now: Date, slotsAt?: Date): Promise<QuotaUse> {
   const since = new Date(now.getTime() - DAY_MS).toISOString();
   const row = await db
-    .selectFrom('posts')
-    .select((eb) => eb.fn.countAll<number | string>().as('ads'))
-    .where('owner_id', '=', userId)
-    .where('created_on', '>', since)
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('posts')
+        .select((inner) => inner.fn.countAll<number | string>().as('ads'))
+        .where('owner_id', '=', userId)
+        .where('created_on', '>', since)
+        .as('ads'),
+      eb.selectFrom('users').select('stored_bytes').where('id', '=', userId).as('bytes'),
+      ...(slotsAt
+        ? [
+            eb
+              .selectFrom('upload_slots')
+              .select((inner) => inner.fn.countAll<number | string>().as('slots'))
+              .where('user_id', '=', userId)
+              .where('lease_until', '>', slotsAt.toISOString())
+              .as('slots'),
+          ]
+        : []),
+    ])
     .executeTakeFirst();
-  return Number(row?.ads ?? 0);
+  const counted = row as { ads?: unknown; bytes?: unknown; slots?: unknown } | undefined;
+  return {
+    ads: Number(counted?.ads ?? 0),
+    bytes: Number(counted?.bytes ?? 0),
+    slots: Number(counted?.slots ?? 0),
+  };
 }
 
 const storageFull = () => new HttpError(413, { error: ErrorKey.StorageFull });
 const tooManyAds = () => tooManyRequests(ErrorKey.TooManyAds);
 
 /**
+ * Takes the account's lock in the transaction (src/db/accountLock.ts) and frees the upload's slot with
+ * it: the slot is free exactly when the transaction commits, and on PostgreSQL both take one statement.
+ */
+async function lockAccountFreeingSlot(trx: Db, userId: string, slot: string | undefined): Promise<void> {
+  if (slot === undefined) return lockAccount(trx, userId);
+  if (engineOf(trx) === 'postgres') {
+    await sql`with freed as (delete from upload_slots where id = ${slot})
+      select id from users where id = ${userId} for no key update`.execute(trx);
+  } else {
+    await trx.deleteFrom('upload_slots').where('id', '=', slot).execute();
+    await lockAccount(trx, userId);
+  }
+}
+
+/**
  * Checks the account's quotas with the ad just written in the transaction: throws (and so rolls the
- * write back) past the stored bytes or, for a new ad, past the ads of the last 24 hours.
+ * write back) past the stored bytes or, for a new ad, past the ads of the last 24 hours. The upload's
+ * slot, when given (`UploadSlot.handOver`), is freed by the same transaction.
  */
 export async function checkAccountQuotas(
   ctx: QuotaContext,
   trx: Db,
   userId: string,
   newAd: boolean,
+  slot?: string,
 ): Promise<void> {
-  await lockAccount(trx, userId);
-  if (newAd && (await adsOfLastDay(trx, userId, ctx.now())) > ctx.settings.adsPerDay) throw tooManyAds();
-  if ((await storedBytesOf(trx, userId)) > ctx.settings.accountStorageBytes) throw storageFull();
+  await lockAccountFreeingSlot(trx, userId, slot);
+  const use = await quotaUse(trx, userId, ctx.now());
+  if (newAd && use.ads > ctx.settings.adsPerDay) throw tooManyAds();
+  if (use.bytes > ctx.settings.accountStorageBytes) throw storageFull();
 }
 
 /** A write for an account that is gone meanwhile (deleted while the upload ran) signs the client out. */
@@ -62,14 +116,23 @@ export function accountGone(error: unknown): unknown {
 }
 
 export interface UploadSlot {
-  /** Frees the slot; call once the request is done, however it ended. */
-  release(): Promise<void>;
+  /**
+   * The slot's id, for the transaction that frees it (`checkAccountQuotas`): once that has committed,
+   * the slot needs no freeing of its own.
+   */
+  handOver(): string;
+  /**
+   * Frees the slot; call once the request is done, however it ended, saying whether the upload's
+   * transaction committed.
+   */
+  release(committed: boolean): Promise<void>;
 }
 
 /**
- * Before an upload is read: refuses an account whose quota is spent already (nothing is read or stored
- * then), takes one of its slots for uploads at once, and cuts the connection of an upload that is still
- * under way when its time is up, so that no upload outlives the sweep's grace for files not committed.
+ * Before an upload is read: takes one of the account's slots for uploads at once, refuses an account
+ * whose quota is spent already or whose slots are all taken (nothing is read or stored then), and cuts
+ * the connection of an upload that is still under way when its time is up, so that no upload outlives
+ * the sweep's grace for files not committed.
  */
 export async function startUpload(
   ctx: AppContext,
@@ -79,26 +142,27 @@ export async function startUpload(
 ): Promise<UploadSlot> {
   const { settings } = ctx;
   const now = ctx.now();
-  if (newAd && (await adsOfLastDay(ctx.db, userId, now)) >= settings.adsPerDay) throw tooManyAds();
-  if ((await storedBytesOf(ctx.db, userId)) >= settings.accountStorageBytes) throw storageFull();
-
   // Each upload holds a slot of its own, leased: it ends with its upload, or when its lease runs out (a
-  // process that died holding it). Of uploads taking the last slot at once, each may see the others'.
+  // process that died holding it). The slot is committed before the slots are counted, so of uploads
+  // taking the last slot at once, each that counts after another's slot committed sees it.
   const slot = newId();
   const leaseFrom = (time: Date) => new Date(time.getTime() + SLOT_LEASE_MS).toISOString();
   await ctx.db
     .insertInto('upload_slots')
     .values({ id: slot, user_id: userId, lease_until: leaseFrom(now) })
     .execute();
-  const live = await ctx.db
-    .selectFrom('upload_slots')
-    .select((eb) => eb.fn.countAll<number | string>().as('slots'))
-    .where('user_id', '=', userId)
-    .where('lease_until', '>', now.toISOString())
-    .executeTakeFirst();
-  if (Number(live?.slots ?? 0) > settings.uploadsAtOncePerAccount) {
+  const use = await quotaUse(ctx.db, userId, now, now);
+  const refusal =
+    newAd && use.ads >= settings.adsPerDay
+      ? tooManyAds()
+      : use.bytes >= settings.accountStorageBytes
+        ? storageFull()
+        : use.slots > settings.uploadsAtOncePerAccount
+          ? tooManyRequests(ErrorKey.TooManyAttempts)
+          : undefined;
+  if (refusal) {
     await ctx.db.deleteFrom('upload_slots').where('id', '=', slot).execute();
-    throw tooManyRequests(ErrorKey.TooManyAttempts);
+    throw refusal;
   }
 
   const timer = setTimeout(() => {
@@ -116,12 +180,18 @@ export async function startUpload(
   const lease = setInterval(() => void renewLease(), SLOT_LEASE_MS / 3);
   lease.unref();
   let released = false;
+  let handedOver = false;
   return {
-    release: async () => {
+    handOver: () => {
+      handedOver = true;
+      return slot;
+    },
+    release: async (committed) => {
       clearTimeout(timer);
       clearInterval(lease);
       if (released) return;
       released = true;
+      if (committed && handedOver) return;
       await ctx.db.deleteFrom('upload_slots').where('id', '=', slot).execute();
     },
   };

@@ -20,7 +20,7 @@ import { publicBase } from '../http/publicAddress';
 import { parseInput } from '../http/validation';
 import { removeDroppedPhotos } from '../photos/photoCleanup';
 import { newId } from '../security/secretHashing';
-import { accountGone, checkAccountQuotas, startUpload } from '../ads/uploadLimits';
+import { accountGone, checkAccountQuotas, startUpload, type UploadSlot } from '../ads/uploadLimits';
 
 const feedQuery = z.object({
   town: text(100).default(''),
@@ -175,15 +175,15 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signedIn = await requireUser(ctx, request);
     const userId = signedIn.user.id;
     const id = newId();
-    await withUploadSlot(ctx, request, userId, true, async (form) => {
+    await withUploadSlot(ctx, request, userId, true, async (form, slot) => {
       const fields = parseInput(adFieldsSchema, form.fields);
-      await assertCategory(ctx.db, fields.type);
       await publishNewAd(ctx, {
         id,
         ownerId: userId,
         columns: adFieldColumns(fields),
         createdOn: ctx.now().toISOString(),
         photos: form.photos,
+        uploadSlot: slot.handOver(),
       });
     });
     return {
@@ -197,7 +197,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/uploadPostAndUpdate', async (request) => {
     const signedIn = await requireUser(ctx, request);
     const userId = signedIn.user.id;
-    const removed = await withUploadSlot(ctx, request, userId, false, async (form) => {
+    const removed = await withUploadSlot(ctx, request, userId, false, async (form, slot) => {
       const id = form.fields.id;
       if (!id || id.length > 64) throw badRequest();
       const fields = parseInput(adFieldsSchema, form.fields);
@@ -218,7 +218,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
         await insertAdPhotos(trx, id, [...kept, ...form.photos]);
         const files = await dropPhotoCopies(trx, dropped);
-        await checkAccountQuotas(ctx, trx, userId, false);
+        await checkAccountQuotas(ctx, trx, userId, false, slot.handOver());
         return files;
       });
     });
@@ -304,26 +304,29 @@ async function saveAd(
 
 /**
  * Reads the form of an upload within the account's upload slot and time (src/ads/uploadLimits.ts) and
- * does the work with it; a refusal removes the form's stored photos again, and a write for an account
- * deleted meanwhile signs the client out.
+ * does the work with it, whose transaction frees the slot when it commits; a refusal removes the form's
+ * stored photos again, and a write for an account deleted meanwhile signs the client out.
  */
 async function withUploadSlot<T>(
   ctx: AppContext,
   request: FastifyRequest,
   userId: string,
   newAd: boolean,
-  work: (form: AdForm) => Promise<T>,
+  work: (form: AdForm, slot: UploadSlot) => Promise<T>,
 ): Promise<T> {
   const slot = await startUpload(ctx, request, userId, newAd);
+  let committed = false;
   try {
     const form = await readAdForm(ctx, request);
     try {
-      return await work(form);
+      const done = await work(form, slot);
+      committed = true;
+      return done;
     } catch (error) {
       await form.discard();
       throw accountGone(error);
     }
   } finally {
-    await slot.release();
+    await slot.release(committed);
   }
 }

@@ -57,8 +57,16 @@ function runPostgresTool(bin: string, tool: string, args: string[]): void {
   }
 }
 
+export interface PostgresClusterOptions {
+  /**
+   * Writes reach the disk before a commit returns, as on a production server (a benchmark's figures);
+   * by default the cluster skips that, which tests do not need.
+   */
+  durable?: boolean;
+}
+
 /** Creates and starts a cluster; resolves once it answers. */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(settings: PostgresClusterOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinFolder();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'qafilo-pg-'));
   const dataDir = path.join(folder, 'data');
@@ -92,9 +100,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       `-p ${port}`,
       `-k ${folder}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(settings.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=200',
     ].join(' ');
     runPostgresTool(bin, 'pg_ctl', [

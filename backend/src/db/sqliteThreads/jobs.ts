@@ -71,6 +71,7 @@ const newAdJob = z.object({
     }),
     createdOn: z.string(),
     photos: z.array(storedPhoto),
+    uploadSlot: z.string().optional(),
   }),
   quotas: z.object({ adsPerDay: z.number(), accountStorageBytes: z.number() }),
 });
