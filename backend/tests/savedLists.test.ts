@@ -7,6 +7,10 @@ import { startTestBackend, type TestBackend } from './support/testServer';
 import { connectionsOfDifferentSlots } from './support/counterSlots';
 import { testEngine } from './support/testDatabase';
 import { COUNTED_UP_TO } from '../src/saved/newAdCounts';
+import { NewAdCountCache } from '../src/saved/newAdCountCache';
+import { savedSearchRecords } from '../src/saved/savedSearches';
+import { catalogueTownMatcher } from '../src/ads/townMatcher';
+import type { AppContext } from '../src/appContext';
 
 let backend: TestBackend;
 let cars: string;
@@ -318,7 +322,7 @@ describe('saved searches', () => {
     };
     const countsNow = async () => Object.fromEntries((await searches(user)).map((s) => [s._id, s.new_ads]));
     // Read once before the ads come, so that the next reading counts them as new ads of kept counts;
-    // the one after a day counts them from scratch: both must agree.
+    // the one after more than a week counts them from scratch: both must agree.
     assert.deepEqual(Object.values(await countsNow()), [0, 0, 0, 0, 0, 0, 0]);
     await publish({ title: 'خيمة كبيرة', town: 'الرياض', type: tools });
     await publish({ title: 'مولد', town: 'Riyadh', neighborhood: 'العليا' });
@@ -337,7 +341,7 @@ describe('saved searches', () => {
       [ids.olayaBothLanguages]: 2,
     };
     assert.deepEqual(await countsNow(), expected, 'the new ads of kept counts');
-    backend.clock.advanceMinutes(60 * 25);
+    backend.clock.advanceMinutes(60 * 24 * 8);
     await backend.post(`updatePostTime/${older._id}`, { token: owner.token });
 
     assert.deepEqual(await countsNow(), expected, 'counted from scratch');
@@ -427,6 +431,60 @@ describe('saved searches', () => {
       await change();
       assert.equal(await count(), expected, step);
     }
+  });
+
+  test('another process starts from the counts stored, and brings them past what changed since', async () => {
+    const user = await createAccount(backend);
+    const seller = await createAccount(backend, { userName: 'Seller' });
+    const { _id: id } = (await addSearch(user, { name: 'Najran', town: 'نجران' })).body.data;
+    const first = await publish({ town: 'نجران' }, seller);
+    backend.clock.advanceMinutes(2);
+    // This server counts from scratch and stores what it counted.
+    const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
+    assert.equal(await count(), 1);
+    const storedRow = () =>
+      backend.db
+        .selectFrom('saved_search_counts')
+        .selectAll()
+        .where('user_id', '=', user.user._id)
+        .executeTakeFirst();
+    while (!(await storedRow())) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another process keeps no counts of its own: each reading here is a first one.
+    const elsewhere = async () => {
+      const ctx = {
+        db: backend.db,
+        towns: catalogueTownMatcher(),
+        now: () => backend.clock.now(),
+        newAdCounts: new NewAdCountCache(),
+      } as unknown as AppContext;
+      return (await savedSearchRecords(ctx, user.user._id)).find((s) => s._id === id)?.new_ads;
+    };
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['nothing changed', async () => undefined, 1],
+      ['an ad published', () => publish({ town: 'نجران' }, seller), 2],
+      ['time passing', async () => backend.clock.advanceMinutes(2), 2],
+      ['an ad removed', () => backend.post(`deletePost/${first._id}`, { token: seller.token }), 1],
+      ['an ad of another town', () => publish({ town: 'جدة' }, seller), 1],
+    ];
+    for (const [step, change, expected] of steps) {
+      await change();
+      assert.equal(await elsewhere(), expected, step);
+    }
+    // What was stored is where the reading starts: a count stored too high stays too high...
+    const stored = await storedRow();
+    const raised = JSON.parse(stored?.counts ?? '{}') as { searches: [string, { settled: number }][] };
+    for (const [, search] of raised.searches) search.settled += 5;
+    const setStored = (counts: string) =>
+      backend.db
+        .updateTable('saved_search_counts')
+        .set({ counts })
+        .where('user_id', '=', user.user._id)
+        .execute();
+    await setStored(JSON.stringify(raised));
+    assert.equal(await elsewhere(), 6, 'brought forward from the stored counts');
+    // ...and stored text that does not read as counts is counted again.
+    await setStored('not counts');
+    assert.equal(await elsewhere(), 1, 'counted again');
   });
 
   test('the count stops at 100', async () => {

@@ -13,8 +13,11 @@ import type { DatabaseTables } from './tables';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
 type AnyDb = Kysely<any>;
 
-/** How long entries are kept: whatever was read longer ago than this reads everything again. */
-export const POST_CHANGES_KEPT_MS = 2 * 60 * 60_000;
+/**
+ * How long entries are kept: whatever was read longer ago than this reads everything again. Long enough
+ * that a user back after days is brought forward from the counts kept or stored then.
+ */
+export const POST_CHANGES_KEPT_MS = 14 * 24 * 60 * 60_000;
 
 /** The database clock's time as an ISO text in UTC with milliseconds, as the server writes its times. */
 export function databaseClock(engine: DatabaseEngine): RawBuilder<string> {

@@ -1,7 +1,7 @@
-import { feedVersion } from '../db/feedVersion';
 import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
 import {
   changesSince,
+  changesSinceStored,
   countPublishedThrough,
   COUNTED_UP_TO,
   type ChangesFrom,
@@ -10,7 +10,7 @@ import {
   NEW_ADS_COUNT_CAP,
   type CountedSearch,
 } from './newAdCounts';
-import { readStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
+import { parseStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
 import type { AppContext } from '../appContext';
 
 // The new-ad counts of each user's saved searches, kept in the process between requests. Counting from
@@ -41,7 +41,7 @@ import type { AppContext } from '../appContext';
  */
 export const SETTLE_MS = 10_000;
 /** Kept counts older than this are counted again from scratch, rather than read forward. */
-const MAX_AGE_MS = 60 * 60_000;
+const MAX_AGE_MS = POST_CHANGES_KEPT_MS / 2;
 /** Users whose counts a process keeps; the least recently asked go first. */
 const MAX_USERS = 10_000;
 /** How often a process removes the journal's old entries. */
@@ -103,26 +103,39 @@ export class NewAdCountCache {
     userId: string,
     readUser: () => Promise<{ searches: S[]; blockedIds: string[] }>,
   ): Promise<{ searches: S[]; counts: Map<string, number> }> {
-    // The kept counts (or, when this process keeps none, those stored) are first checked against the
-    // counter alone, the cheapest reading, beside the user's searches; what changed is read (with the
-    // counter again, in its snapshot) only when they do not hold.
-    const [user, before, version] = await Promise.all([
+    // What changed since the kept counts (or, when this process keeps none, those stored, read in the
+    // same statement) is read beside the user's searches: one round trip, when they hold or are
+    // brought forward.
+    const now = ctx.now();
+    const inProcess = this.users.get(userId);
+    const [user, reading] = await Promise.all([
       readUser(),
-      this.users.get(userId) ?? loadStored(ctx, userId),
-      feedVersion(ctx.db),
+      inProcess
+        ? changesSince(ctx, userId, changesFrom(readingPlan(inProcess, now))).then((read) => ({
+            read,
+            before: inProcess,
+          }))
+        : readWithStored(ctx, userId, now),
     ]);
-    const plan = readingPlan(before, ctx.now());
     const { searches, blockedIds } = user;
+    let { before, read } = reading;
+    let plan = readingPlan(before, now);
+    // No counts to start from, stored ones too old to bring forward, or more changed since than a
+    // reading takes: counted again, from a reading of now.
+    if (read === undefined || (!inProcess && plan.fresh) || (!plan.fresh && read.incomplete)) {
+      before = undefined;
+      plan = readingPlan(undefined, now);
+      read = await changesSince(ctx, userId, changesFrom(plan));
+    }
     let kept = before;
-    if (!kept || kept.version !== version || !this.holds(kept, blockedKey(blockedIds), searches)) {
-      const changed = await changesSince(ctx, userId, changesFrom(plan));
+    if (!kept || kept.version !== read.version || !this.holds(kept, blockedKey(blockedIds), searches)) {
       const { counts, countedAgain } = await this.update(
         ctx,
         userId,
         { searches, blockedIds },
         before,
         plan,
-        changed,
+        read,
       );
       kept = counts;
       if (countedAgain || plan.now.getTime() - kept.storedAt >= STORE_EVERY_MS) {
@@ -174,7 +187,7 @@ export class NewAdCountCache {
       before !== undefined &&
       !plan.fresh &&
       before.blocked === blocked &&
-      Date.parse(read.now) - Date.parse(before.journalReadAt) <= POST_CHANGES_KEPT_MS / 2 &&
+      Date.parse(read.now) - Date.parse(before.journalReadAt) <= MAX_AGE_MS &&
       read.lastSeq >= before.readThrough &&
       !read.changes.some((change) => change.post_id === '');
     await this.pruneJournal(ctx, read.now);
@@ -239,15 +252,27 @@ const storable = (kept: KeptCounts): StoredCounts => ({
   searches: [...kept.searches],
 });
 
-/** The counts another process (or this one before) stored for the user, if any. */
-async function loadStored(ctx: Counting, userId: string): Promise<KeptCounts | undefined> {
-  const stored = await readStoredCounts(ctx.db, userId);
-  if (!stored) return undefined;
+/**
+ * The counts another process (or this one before) stored for the user, if any were settled in the last
+ * `MAX_AGE_MS`, with what changed since they were; nothing read when there are none such.
+ */
+async function readWithStored(
+  ctx: Counting,
+  userId: string,
+  now: Date,
+): Promise<{ before: KeptCounts | undefined; read: ChangesSince | undefined }> {
+  // Stored text the database cannot read as counts is as good as none.
+  const reading = await changesSinceStored(ctx, userId, isoMinus(now, MAX_AGE_MS)).catch(() => undefined);
+  const stored = reading?.stored === undefined ? undefined : parseStoredCounts(reading.stored);
+  if (!reading || !stored) return { before: undefined, read: undefined };
   return {
-    ...stored,
-    gaps: new Map(stored.gaps),
-    searches: new Map(stored.searches),
-    storedAt: ctx.now().getTime(),
+    before: {
+      ...stored,
+      gaps: new Map(stored.gaps),
+      searches: new Map(stored.searches),
+      storedAt: now.getTime(),
+    },
+    read: reading.read,
   };
 }
 

@@ -127,12 +127,12 @@ export function countsForSearch(
   );
 }
 
-/** A row of `changesSince`'s statement: the reading itself, a journal entry or a new ad. */
+/** A row of `changesSince`'s statement: the reading itself, a journal entry, a new ad or stored counts. */
 interface ChangedRow {
-  kind: 'now' | 'change' | 'ad';
+  kind: 'now' | 'change' | 'ad' | 'stored';
   /** 'now': the journal's highest entry number (null for none). */
   seq: number | string | null;
-  /** 'now': the feed's counter. */
+  /** 'now': the feed's counter; 'stored': the counts stored for the user. */
   post_id: string;
   /** 'now': the database clock's time. */
   created_on: string;
@@ -169,7 +169,15 @@ export interface ChangesSince {
   changes: PostChange[];
   /** The ads published after the moment asked, but the user's own and blocked owners'. */
   published: CountedAd[];
+  /** Whether there were more ads or entries than a reading takes (`READ_FORWARD_LIMIT`). */
+  incomplete: boolean;
 }
+
+/**
+ * A reading takes at most this many new ads, and as many journal entries of each kind: counts that are
+ * further behind (a user back after days on a busy site) are counted again instead.
+ */
+export const READ_FORWARD_LIMIT = 2000;
 
 /** Which of the journal's entries a reading takes. */
 export type JournalFrom =
@@ -185,58 +193,71 @@ export interface ChangesFrom {
   publishedAfter: string;
 }
 
-function journalCondition(journal: JournalFrom): Expression<SqlBool> {
-  if ('changedAfter' in journal) return sql<SqlBool>`c.changed_at > ${journal.changedAfter}`;
-  const after = sql<SqlBool>`c.seq > ${journal.after}`;
-  return journal.gaps.length === 0 ? after : sql<SqlBool>`(${after} or c.seq in (${sql.join(journal.gaps)}))`;
+/** The parts of a reading that depend on where it starts. */
+interface ReadingStart {
+  /** Statements of the journal's entries (`c`) to take, each a `where` of its own. */
+  journal: Expression<SqlBool>[];
+  publishedAfter: Expression<string>;
+  /** A statement of more rows, of the columns of `ChangedRow`, read in the same snapshot. */
+  more?: Expression<unknown>;
 }
 
+const journalColumns = sql`c.seq, c.post_id, c.created_on, c.owner_id,
+  p.town, p.neighborhood, p.type, p.title_folded,
+  c.old_town, c.old_neighborhood, c.old_type, c.old_title_folded`;
+
 /**
- * The feed's counter, the journal's entries and the published ads from `from` on, in one statement: one
+ * The feed's counter, the journal's entries and the published ads from `start` on, in one statement: one
  * round trip, and one snapshot, so that every change the journal shows is in the ads read with it and
  * in the counter. The ads come from the renewal-ordered feed index (an ad published after the moment was
  * renewed after it too); the journal's entries by their number.
  */
-export async function changesSince(
+async function readChanges(
   ctx: Counting,
   userId: string,
-  { journal, publishedAfter }: ChangesFrom,
-): Promise<ChangesSince> {
+  start: ReadingStart,
+): Promise<{ read: ChangesSince; stored: string | undefined }> {
   const clock = databaseClock(engineOf(ctx.db));
   const conditions = [
-    sql<SqlBool>`posts.renewed_at > ${publishedAfter}`,
-    sql<SqlBool>`posts.created_on > ${publishedAfter}`,
+    sql<SqlBool>`posts.renewed_at > ${start.publishedAfter}`,
+    sql<SqlBool>`posts.created_on > ${start.publishedAfter}`,
     ...othersUnblocked(userId),
   ];
-  const { rows } = await sql<ChangedRow>`select 'now' as kind, (select max(seq) from post_changes) as seq,
+  const limit = sql.lit(READ_FORWARD_LIMIT);
+  const journal = start.journal.map(
+    (condition, n) => sql`union all
+    select * from (select 'change', ${journalColumns}
+      from post_changes c left join posts p on p.id = c.post_id where ${condition}
+      limit ${limit}) as ${sql.raw(`changes${n}`)}`,
+  );
+  const { rows } = await sql<ChangedRow>`${start.more ?? sql``}
+    select 'now' as kind, (select max(seq) from post_changes) as seq,
       cast((select sum(version) from feed_version) as text) as post_id, ${clock} as created_on,
       null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
       null as old_town, null as old_neighborhood, null as old_type, null as old_title_folded
+    ${sql.join(journal, sql` `)}
     union all
-    select 'change', c.seq, c.post_id, c.created_on, c.owner_id,
-      p.town, p.neighborhood, p.type, p.title_folded,
-      c.old_town, c.old_neighborhood, c.old_type, c.old_title_folded
-      from post_changes c left join posts p on p.id = c.post_id
-      where ${journalCondition(journal)}
-    union all
-    select 'ad', null, posts.id, posts.created_on, posts.owner_id,
+    select * from (select 'ad', cast(null as bigint), posts.id, posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
-      from posts where ${allOf(conditions)}`.execute(ctx.db);
-  const result: ChangesSince = {
+      from posts where ${allOf(conditions)} limit ${limit}) as published`.execute(ctx.db);
+  const read: ChangesSince = {
     version: 0,
     now: new Date().toISOString(),
     lastSeq: 0,
     changes: [],
     published: [],
+    incomplete: false,
   };
+  let stored: string | undefined;
   for (const row of rows) {
     if (row.kind === 'now') {
-      result.version = Number(row.post_id ?? 0);
-      result.now = row.created_on;
-      result.lastSeq = Number(row.seq ?? 0);
-    } else if (row.kind === 'ad') result.published.push(matchedValues(row, ''));
+      read.version = Number(row.post_id ?? 0);
+      read.now = row.created_on;
+      read.lastSeq = Number(row.seq ?? 0);
+    } else if (row.kind === 'ad') read.published.push(matchedValues(row, ''));
+    else if (row.kind === 'stored') stored = row.post_id;
     else {
-      result.changes.push({
+      read.changes.push({
         seq: Number(row.seq),
         post_id: row.post_id,
         created_on: row.created_on,
@@ -246,5 +267,74 @@ export async function changesSince(
       });
     }
   }
-  return result;
+  read.incomplete = read.published.length >= READ_FORWARD_LIMIT || read.changes.length >= READ_FORWARD_LIMIT;
+  return { read, stored };
+}
+
+function journalConditions(journal: JournalFrom): Expression<SqlBool>[] {
+  if ('changedAfter' in journal) return [sql<SqlBool>`c.changed_at > ${journal.changedAfter}`];
+  const after = sql<SqlBool>`c.seq > ${journal.after}`;
+  return journal.gaps.length === 0
+    ? [after]
+    : [after, sql<SqlBool>`c.seq in (${sql.join(journal.gaps)}) and c.seq <= ${journal.after}`];
+}
+
+/** What changed from `from` on (see `readChanges`). */
+export async function changesSince(
+  ctx: Counting,
+  userId: string,
+  { journal, publishedAfter }: ChangesFrom,
+): Promise<ChangesSince> {
+  const { read } = await readChanges(ctx, userId, {
+    journal: journalConditions(journal),
+    publishedAfter: sql.val(publishedAfter),
+  });
+  return read;
+}
+
+/** The stored counts' positions, as the database reads them from their text. */
+function storedPositions(ctx: Counting) {
+  return engineOf(ctx.db) === 'postgres'
+    ? {
+        readThrough: sql<number>`(select cast(j ->> 'readThrough' as bigint) from stored)`,
+        gaps: sql<number>`(select cast(g ->> 0 as bigint) from stored, jsonb_array_elements(j -> 'gaps') g)`,
+        settledThrough: sql<string>`(select j ->> 'settledThrough' from stored)`,
+        stored: (userId: string, settledAfter: string) => sql`with stored as materialized (
+          select counts, j from (select counts, cast(counts as jsonb) as j from saved_search_counts
+            where user_id = ${userId}) s where j ->> 'settledThrough' > ${settledAfter})`,
+      }
+    : {
+        readThrough: sql<number>`(select json_extract(counts, '$.readThrough') from stored)`,
+        gaps: sql<number>`(select json_extract(g.value, '$[0]') from stored, json_each(stored.counts, '$.gaps') g)`,
+        settledThrough: sql<string>`(select json_extract(counts, '$.settledThrough') from stored)`,
+        stored: (userId: string, settledAfter: string) => sql`with stored as (
+          select counts from saved_search_counts
+            where user_id = ${userId} and json_valid(counts)
+              and json_extract(counts, '$.settledThrough') > ${settledAfter})`,
+      };
+}
+
+/**
+ * The counts stored for the user (src/saved/storedNewAdCounts.ts) if they were settled after
+ * `settledAfter`, and what changed from their positions on, in one statement; nothing changed is read
+ * when there are none such.
+ */
+export async function changesSinceStored(
+  ctx: Counting,
+  userId: string,
+  settledAfter: string,
+): Promise<{ read: ChangesSince; stored: string | undefined }> {
+  const at = storedPositions(ctx);
+  return readChanges(ctx, userId, {
+    journal: [
+      sql<SqlBool>`c.seq > ${at.readThrough}`,
+      sql<SqlBool>`c.seq in ${at.gaps} and c.seq <= ${at.readThrough}`,
+    ],
+    publishedAfter: at.settledThrough,
+    more: sql`${at.stored(userId, settledAfter)}
+    select 'stored' as kind, cast(null as bigint) as seq, counts as post_id, '' as created_on,
+      null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
+      null as old_town, null as old_neighborhood, null as old_type, null as old_title_folded
+      from stored union all`,
+  });
 }

@@ -42,12 +42,8 @@ const storedCounts = z.object({
 
 export type StoredCounts = z.infer<typeof storedCounts>;
 
-/** The counts last stored for the user, or nothing (none, or not readable as counts). */
-export async function readStoredCounts(db: Db, userId: string): Promise<StoredCounts | undefined> {
-  const { rows } = await sql<{ counts: string }>`select counts from saved_search_counts
-    where user_id = ${userId}`.execute(db);
-  const text = rows[0]?.counts;
-  if (text === undefined) return undefined;
+/** Stored counts read from their text, or nothing when it does not read as counts. */
+export function parseStoredCounts(text: string): StoredCounts | undefined {
   try {
     const parsed = storedCounts.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : undefined;
