@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type pg from 'pg';
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import { addCategory, adRow, publishAd, type PostRecord } from './support/ads';
 import { createAccount, type SignedInAccount } from './support/accounts';
@@ -364,6 +365,12 @@ describe('saved searches', () => {
     let second = '';
     const direct = `direct${Date.now()}`;
     const minutes = (n: number) => async () => backend.clock.advanceMinutes(n);
+    const block = () =>
+      backend.post('blockList', {
+        token: user.token,
+        json: { blockedList: [{ id: laterBlocked.user._id, username: 'Later blocked' }] },
+      });
+    const unblock = () => backend.post('unblock', { token: user.token, json: { id: laterBlocked.user._id } });
     // Each step changes something after the count was read (and kept), then reads it again. Ads older
     // than a few seconds are counted for good; removals, edits and blocks must still take them back out.
     const steps: [string, () => Promise<unknown>, number][] = [
@@ -375,20 +382,11 @@ describe('saved searches', () => {
         2,
       ],
       ['time passing again', minutes(2), 2],
-      [
-        'its owner blocked',
-        () =>
-          backend.post('blockList', {
-            token: user.token,
-            json: { blockedList: [{ id: laterBlocked.user._id, username: 'Later blocked' }] },
-          }),
-        1,
-      ],
-      [
-        'its owner unblocked',
-        () => backend.post('unblock', { token: user.token, json: { id: laterBlocked.user._id } }),
-        2,
-      ],
+      ['its owner blocked', block, 1],
+      ['its owner unblocked', unblock, 2],
+      // Now the ad is of the counts kept for good, not of the last seconds read again.
+      ['its owner blocked again', block, 1],
+      ['and unblocked again', unblock, 2],
       ['the first ad removed', () => backend.post(`deletePost/${first}`, { token: owner.token }), 1],
       [
         'the second moved to another town',
@@ -442,12 +440,11 @@ describe('saved searches', () => {
     // This server counts from scratch and stores what it counted.
     const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
     assert.equal(await count(), 1);
-    const storedRow = () =>
-      backend.db
-        .selectFrom('saved_search_counts')
-        .selectAll()
-        .where('user_id', '=', user.user._id)
-        .executeTakeFirst();
+    const storedRow = async () =>
+      (
+        await sql<{ counts: string }>`select counts from saved_search_counts
+          where user_id = ${user.user._id}`.execute(backend.db)
+      ).rows[0];
     while (!(await storedRow())) await new Promise((resolve) => setTimeout(resolve, 20));
     // Another process keeps no counts of its own: each reading here is a first one.
     const elsewhere = async () => {
@@ -475,11 +472,9 @@ describe('saved searches', () => {
     const raised = JSON.parse(stored?.counts ?? '{}') as { searches: [string, { settled: number }][] };
     for (const [, search] of raised.searches) search.settled += 5;
     const setStored = (counts: string) =>
-      backend.db
-        .updateTable('saved_search_counts')
-        .set({ counts })
-        .where('user_id', '=', user.user._id)
-        .execute();
+      sql`update saved_search_counts set counts = ${counts} where user_id = ${user.user._id}`.execute(
+        backend.db,
+      );
     await setStored(JSON.stringify(raised));
     assert.equal(await elsewhere(), 6, 'brought forward from the stored counts');
     // ...and stored text that does not read as counts is counted again.

@@ -9,6 +9,7 @@ import {
   countsForSearch,
   NEW_ADS_COUNT_CAP,
   type CountedSearch,
+  type OwnedAd,
 } from './newAdCounts';
 import { parseStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
 import type { AppContext } from '../appContext';
@@ -51,6 +52,8 @@ const PRUNE_EVERY_MS = 10 * 60_000;
  * search from scratch, and else at most this often.
  */
 const STORE_EVERY_MS = 60_000;
+/** More owners blocked or unblocked at once than this count everything again. */
+const MAX_OWNERS_CHANGED = 50;
 /** More journal numbers not seen than this (a burst of rolled-back writes) count everything again. */
 const MAX_GAPS = 1000;
 
@@ -120,19 +123,40 @@ export class NewAdCountCache {
     const { searches, blockedIds } = user;
     let { before, read } = reading;
     let plan = readingPlan(before, now);
+    const fromNow = async () => {
+      before = undefined;
+      plan = readingPlan(undefined, now);
+      return changesSince(ctx, userId, changesFrom(plan));
+    };
     // No counts to start from, stored ones too old to bring forward, or more changed since than a
     // reading takes: counted again, from a reading of now.
     if (read === undefined || (!inProcess && plan.fresh) || (!plan.fresh && read.incomplete)) {
-      before = undefined;
-      plan = readingPlan(undefined, now);
-      read = await changesSince(ctx, userId, changesFrom(plan));
+      read = await fromNow();
+    }
+    // Owners blocked or unblocked since: their ads of the counted range are read, in the snapshot of
+    // what changed, and taken out of the counts or put back.
+    let blockedBefore: ReadonlySet<string> | undefined;
+    const blocked = blockedKey(blockedIds);
+    if (before && !plan.fresh && before.blocked !== blocked) {
+      const was = new Set(before.blocked === '' ? [] : before.blocked.split(' '));
+      const is = new Set(blockedIds);
+      const owners = [...new Set([...was, ...is])].filter((owner) => was.has(owner) !== is.has(owner));
+      if (owners.length <= MAX_OWNERS_CHANGED) {
+        const after = searches.map((saved) => saved.opened_at).sort()[0] ?? before.settledThrough;
+        read = await changesSince(ctx, userId, {
+          ...changesFrom(plan),
+          owners: { ids: owners, after, through: before.settledThrough },
+        });
+        if (read.incomplete) read = await fromNow();
+        else blockedBefore = was;
+      }
     }
     let kept = before;
-    if (!kept || kept.version !== read.version || !this.holds(kept, blockedKey(blockedIds), searches)) {
+    if (!kept || kept.version !== read.version || !this.holds(kept, blocked, searches)) {
       const { counts, countedAgain } = await this.update(
         ctx,
         userId,
-        { searches, blockedIds },
+        { searches, blockedIds, blockedBefore },
         before,
         plan,
         read,
@@ -174,19 +198,24 @@ export class NewAdCountCache {
   private async update(
     ctx: Counting,
     userId: string,
-    user: { searches: readonly CountedSearch[]; blockedIds: readonly string[] },
+    user: {
+      searches: readonly CountedSearch[];
+      blockedIds: readonly string[];
+      /** The owners blocked when `before` was counted, when it differs and `read` has their ads. */
+      blockedBefore: ReadonlySet<string> | undefined;
+    },
     before: KeptCounts | undefined,
     plan: ReadingPlan,
     read: ChangesSince,
   ): Promise<{ counts: KeptCounts; countedAgain: boolean }> {
-    const { searches, blockedIds } = user;
+    const { searches, blockedIds, blockedBefore } = user;
     const { now, readFrom } = plan;
     const blocked = blockedKey(blockedIds);
     const journal = journalAfter(plan, read);
     const usable =
       before !== undefined &&
       !plan.fresh &&
-      before.blocked === blocked &&
+      (before.blocked === blocked || blockedBefore !== undefined) &&
       Date.parse(read.now) - Date.parse(before.journalReadAt) <= MAX_AGE_MS &&
       read.lastSeq >= before.readThrough &&
       !read.changes.some((change) => change.post_id === '');
@@ -194,8 +223,10 @@ export class NewAdCountCache {
 
     const settledThrough = [readFrom, isoMinus(now, SETTLE_MS)].sort()[1] as string;
     const blockedOwners = new Set(blockedIds);
-    const ownerCounts = (owner: string | null) =>
-      owner !== null && owner !== userId && !blockedOwners.has(owner);
+    const countsUnder = (blockedSet: ReadonlySet<string>) => (owner: string | null) =>
+      owner !== null && owner !== userId && !blockedSet.has(owner);
+    const ownerCounts = countsUnder(blockedOwners);
+    const ownerCountedBefore = countsUnder(blockedBefore ?? blockedOwners);
     const kept = new Map<string, KeptSearch>();
     let countedAgain = false;
     await Promise.all(
@@ -205,8 +236,11 @@ export class NewAdCountCache {
         const matching = read.published.filter((ad) => countsForSearch(ctx, saved, ad));
         let settled =
           counted && counted.key === key
-            ? settledAfter(ctx, counted, saved, read.changes, readFrom, ownerCounts)
+            ? settledAfter(ctx, counted, saved, read.changes, readFrom, ownerCountedBefore)
             : undefined;
+        if (settled !== undefined && blockedBefore !== undefined) {
+          settled = settledForOwners(ctx, settled, saved, read.owners, ownerCountedBefore, ownerCounts);
+        }
         if (settled !== undefined) {
           const newlySettled = matching.filter((ad) => ad.created_on <= settledThrough).length;
           settled = { ...settled, settled: settled.settled + newlySettled };
@@ -325,6 +359,29 @@ function journalAfter(plan: ReadingPlan, read: ChangesSince): Pick<KeptCounts, '
     if (!seen.has(seq)) gaps.set(seq, read.now);
   }
   return { readThrough: Math.max(read.lastSeq, plan.journal?.readThrough ?? 0), gaps };
+}
+
+/**
+ * A settled count, as of the ads now and the owners blocked before, brought to the owners blocked now:
+ * each ad of an owner blocked or unblocked since (`owners`, the ads of the settled range) that matches
+ * takes one or adds one; undefined when a lower bound could fall below the cap.
+ */
+function settledForOwners(
+  ctx: Pick<AppContext, 'towns'>,
+  counted: Pick<KeptSearch, 'settled' | 'atLeast'>,
+  saved: CountedSearch,
+  owners: readonly OwnedAd[],
+  countedBefore: (owner: string) => boolean,
+  countsNow: (owner: string) => boolean,
+): Pick<KeptSearch, 'settled' | 'atLeast'> | undefined {
+  let count = counted.settled;
+  for (const ad of owners) {
+    const was = countedBefore(ad.owner_id);
+    if (was === countsNow(ad.owner_id) || !countsForSearch(ctx, saved, ad)) continue;
+    count += was ? -1 : 1;
+    if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;
+  }
+  return { settled: count, atLeast: counted.atLeast };
 }
 
 /**

@@ -129,7 +129,7 @@ export function countsForSearch(
 
 /** A row of `changesSince`'s statement: the reading itself, a journal entry, a new ad or stored counts. */
 interface ChangedRow {
-  kind: 'now' | 'change' | 'ad' | 'stored';
+  kind: 'now' | 'change' | 'ad' | 'owner' | 'stored';
   /** 'now': the journal's highest entry number (null for none). */
   seq: number | string | null;
   /** 'now': the feed's counter; 'stored': the counts stored for the user. */
@@ -169,6 +169,8 @@ export interface ChangesSince {
   changes: PostChange[];
   /** The ads published after the moment asked, but the user's own and blocked owners'. */
   published: CountedAd[];
+  /** The ads of the owners asked for (`ChangesFrom.owners`), with their owner. */
+  owners: OwnedAd[];
   /** Whether there were more ads or entries than a reading takes (`READ_FORWARD_LIMIT`). */
   incomplete: boolean;
 }
@@ -186,11 +188,16 @@ export type JournalFrom =
   /** Those dated after this (a first reading, which only needs to know what may still be committing). */
   | { changedAfter: string };
 
+/** An ad with its owner. */
+export type OwnedAd = CountedAd & { owner_id: string };
+
 /** Where a reading of what changed starts. */
 export interface ChangesFrom {
   journal: JournalFrom;
   /** Ads published after this are read. */
   publishedAfter: string;
+  /** The ads of these owners published in (after, through] are read too, whoever blocked them. */
+  owners?: { ids: readonly string[]; after: string; through: string };
 }
 
 /** The parts of a reading that depend on where it starts. */
@@ -200,6 +207,7 @@ interface ReadingStart {
   publishedAfter: Expression<string>;
   /** A statement of more rows, of the columns of `ChangedRow`, read in the same snapshot. */
   more?: Expression<unknown>;
+  owners?: ChangesFrom['owners'];
 }
 
 const journalColumns = sql`c.seq, c.post_id, c.created_on, c.owner_id,
@@ -228,7 +236,7 @@ async function readChanges(
     (condition, n) => sql`union all
     select * from (select 'change', ${journalColumns}
       from post_changes c left join posts p on p.id = c.post_id where ${condition}
-      limit ${limit}) as ${sql.raw(`changes${n}`)}`,
+      order by c.seq limit ${limit}) as ${sql.raw(`changes${n}`)}`,
   );
   const { rows } = await sql<ChangedRow>`${start.more ?? sql``}
     select 'now' as kind, (select max(seq) from post_changes) as seq,
@@ -239,13 +247,15 @@ async function readChanges(
     union all
     select * from (select 'ad', cast(null as bigint), posts.id, posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
-      from posts where ${allOf(conditions)} limit ${limit}) as published`.execute(ctx.db);
+      from posts where ${allOf(conditions)} order by posts.renewed_at limit ${limit}) as published
+    ${ownersAds(start.owners)}`.execute(ctx.db);
   const read: ChangesSince = {
     version: 0,
     now: new Date().toISOString(),
     lastSeq: 0,
     changes: [],
     published: [],
+    owners: [],
     incomplete: false,
   };
   let stored: string | undefined;
@@ -256,6 +266,8 @@ async function readChanges(
       read.lastSeq = Number(row.seq ?? 0);
     } else if (row.kind === 'ad') read.published.push(matchedValues(row, ''));
     else if (row.kind === 'stored') stored = row.post_id;
+    else if (row.kind === 'owner')
+      read.owners.push({ ...matchedValues(row, ''), owner_id: row.owner_id ?? '' });
     else {
       read.changes.push({
         seq: Number(row.seq),
@@ -267,8 +279,21 @@ async function readChanges(
       });
     }
   }
-  read.incomplete = read.published.length >= READ_FORWARD_LIMIT || read.changes.length >= READ_FORWARD_LIMIT;
+  read.incomplete = [read.published, read.changes, read.owners].some(
+    (rows) => rows.length >= READ_FORWARD_LIMIT,
+  );
   return { read, stored };
+}
+
+/** The branch of `readChanges`' statement that reads the owners' ads, through the owners' index. */
+function ownersAds(owners: ChangesFrom['owners']) {
+  if (!owners || owners.ids.length === 0) return sql``;
+  return sql`union all
+    select * from (select 'owner', cast(null as bigint), posts.id, posts.created_on, posts.owner_id,
+      posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
+      from posts where posts.owner_id in (${sql.join(owners.ids)})
+        and posts.created_on > ${owners.after} and posts.created_on <= ${owners.through}
+      limit ${sql.lit(READ_FORWARD_LIMIT)}) as owners`;
 }
 
 function journalConditions(journal: JournalFrom): Expression<SqlBool>[] {
@@ -283,11 +308,12 @@ function journalConditions(journal: JournalFrom): Expression<SqlBool>[] {
 export async function changesSince(
   ctx: Counting,
   userId: string,
-  { journal, publishedAfter }: ChangesFrom,
+  { journal, publishedAfter, owners }: ChangesFrom,
 ): Promise<ChangesSince> {
   const { read } = await readChanges(ctx, userId, {
     journal: journalConditions(journal),
     publishedAfter: sql.val(publishedAfter),
+    owners,
   });
   return read;
 }
