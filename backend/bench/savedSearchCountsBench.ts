@@ -12,9 +12,12 @@
 //   every search's range holds (its keyword searches gain or lose it);
 // - after a removal: before each request the benchmark removes the newest generated ad but the one it
 //   edits, which the ranges of most searches hold (a count at the cap that loses one is taken anew);
+// - after a change of the blocked list: before each request the benchmark blocks one more owner, or
+//   unblocks it again (its ads are taken out of the counts, or put back);
 // - counted from scratch: before each request every search's last opening moves by a millisecond, so
-//   that every count is taken anew (what a change of the user's blocked list costs, or a request after
-//   more than an hour without one);
+//   that every count is taken anew: what a user meets whose counts are neither kept nor stored, or were
+//   counted more than a week before, or more ads or changes ago than a reading takes (the server's own
+//   openings move to now, which counts nothing);
 // - a first request here: users whose counts a second server process of this version took and stored a
 //   little before, each asked once of this one, a new ad before each (a user's first request to a
 //   process, say after a restart).
@@ -220,6 +223,22 @@ function ads(db: Db, categories: string[], owners: string[], userId: string) {
       await db.updateTable('saved_searches').set({ opened_at: moved }).where('id', '=', id).execute();
     }
   };
+  let blocking = 0;
+  const block = async () => {
+    const blocked = owners[3] ?? '';
+    if (blocking++ % 2 === 0) {
+      await db
+        .insertInto('blocks')
+        .values({ user_id: userId, blocked_user_id: blocked, position: 3 })
+        .execute();
+    } else {
+      await db
+        .deleteFrom('blocks')
+        .where('user_id', '=', userId)
+        .where('blocked_user_id', '=', blocked)
+        .execute();
+    }
+  };
   const remove = async () => {
     await db
       .deleteFrom('posts')
@@ -231,6 +250,7 @@ function ads(db: Db, categories: string[], owners: string[], userId: string) {
     edit: { every: 1, send: edit },
     remove: { every: 1, send: remove },
     reopen: { every: 1, send: reopen },
+    block: { every: 1, send: block },
   };
 }
 
@@ -334,6 +354,7 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
             ['after a new ad', { ...plan, requests: plan.requests / 10, writes: writes.publish }],
             ['after an edit', { ...plan, requests: plan.requests / 10, writes: writes.edit }],
             ['after a removal', { ...plan, requests: plan.requests / 10, writes: writes.remove }],
+            ['after a change of blocks', { ...plan, requests: plan.requests / 10, writes: writes.block }],
             ['counted from scratch', { ...plan, requests: plan.requests / 10, writes: writes.reopen }],
           ];
           for (const [kind, kindPlan] of kinds) {
@@ -378,6 +399,10 @@ async function benchOne(engine: DatabaseEngine, cluster: PostgresCluster | undef
           .set({ opened_at: new Date(FIRST_AD - MINUTE).toISOString() })
           .execute();
         await measureSet('all opened before the first ad');
+        console.log(
+          '  A user meets every case but "counted from scratch", which only counts kept nowhere, or more than a\n' +
+            '  week or more than 2000 new ads or changes old, take (opening a search moves it to now).',
+        );
       } finally {
         if (before) {
           await before.stop();

@@ -512,6 +512,45 @@ describe('saved searches', () => {
     await remove(abha.splice(0, 9));
     assert.equal(await count(), 99, 'an exact count below the cap');
   });
+  test('a count at the cap loses the ads of an owner blocked, and gets them back', async () => {
+    const user = await createAccount(backend);
+    const [many, few] = [await createAccount(backend), await createAccount(backend)];
+    const { _id: id } = (await addSearch(user, { name: 'Baha', town: 'الباحة' })).body.data;
+    const insertAds = async (by: SignedInAccount, n: number, prefix: string) => {
+      backend.clock.advanceMinutes(1);
+      const at = backend.clock.now().toISOString();
+      await backend.db
+        .insertInto('posts')
+        .values(
+          Array.from({ length: n }, (_, index) =>
+            adRow({ id: `${prefix}${index}`, ownerId: by.user._id, type: cars, town: 'الباحة', at }),
+          ),
+        )
+        .execute();
+    };
+    await insertAds(many, COUNTED_UP_TO + 10, `baha-many-${Date.now()}-`);
+    await insertAds(few, 30, `baha-few-${Date.now()}-`);
+    backend.clock.advanceMinutes(2);
+    const setBlocked = (owners: SignedInAccount[]) =>
+      backend.post('blockList', {
+        token: user.token,
+        json: { blockedList: owners.map((o) => ({ id: o.user._id, username: o.user.user_name })) },
+      });
+    const count = async () => (await searches(user)).find((s) => s._id === id)?.new_ads;
+    // The count kept at the cap is a lower bound: what an owner takes from it may leave fewer than 100.
+    const steps: [string, SignedInAccount[], number][] = [
+      ['nobody blocked', [], 100],
+      ['the owner of most blocked', [many], 30],
+      ['unblocked', [], 100],
+      ['the owner of the few blocked', [few], 100],
+      ['both blocked', [many, few], 0],
+      ['the owner of most unblocked', [few], 100],
+    ];
+    for (const [step, owners, expected] of steps) {
+      await setBlocked(owners);
+      assert.equal(await count(), expected, step);
+    }
+  });
 });
 
 describe('saved searches on PostgreSQL', { skip: testEngine !== 'postgres' }, () => {

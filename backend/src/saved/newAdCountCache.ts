@@ -62,8 +62,13 @@ interface KeptSearch {
   key: string;
   /** Matching ads published after the last opening, up to `settledThrough`. */
   settled: number;
-  /** Whether `settled` is a lower bound (the count from the indexes stopped there). */
+  /**
+   * Whether `settled` is a lower bound (the count from the indexes stopped there): it is one of the
+   * matching ads published up to `through` (the latest publication of those it counted), and only what
+   * changes for those counts for it.
+   */
   atLeast: boolean;
+  through?: string;
   /** Matching ads published after `settledThrough`. */
   recent: number;
 }
@@ -234,19 +239,28 @@ export class NewAdCountCache {
         const key = searchKey(saved);
         const counted = usable ? before?.searches.get(saved.id) : undefined;
         const matching = read.published.filter((ad) => countsForSearch(ctx, saved, ad));
+        // What the count stands for: the ads published up to the last reading, or up to its `through`.
+        const upTo = counted?.atLeast ? counted.through : readFrom;
         let settled =
-          counted && counted.key === key
-            ? settledAfter(ctx, counted, saved, read.changes, readFrom, ownerCountedBefore)
+          counted && counted.key === key && upTo !== undefined
+            ? settledAfter(ctx, counted, saved, read.changes, upTo, ownerCountedBefore)
             : undefined;
-        if (settled !== undefined && blockedBefore !== undefined) {
-          settled = settledForOwners(ctx, settled, saved, read.owners, ownerCountedBefore, ownerCounts);
+        if (settled !== undefined && blockedBefore !== undefined && upTo !== undefined) {
+          const owners = read.owners.filter((ad) => ad.created_on <= upTo);
+          settled = settledForOwners(ctx, settled, saved, owners, ownerCountedBefore, ownerCounts);
         }
         if (settled !== undefined) {
-          const newlySettled = matching.filter((ad) => ad.created_on <= settledThrough).length;
+          // A lower bound stays one of the ads up to its time; an exact count takes the newly settled.
+          const newlySettled = settled.atLeast
+            ? 0
+            : matching.filter((ad) => ad.created_on <= settledThrough).length;
           settled = { ...settled, settled: settled.settled + newlySettled };
         } else {
-          const counted = await countPublishedThrough(ctx, userId, saved, settledThrough);
-          settled = { settled: counted, atLeast: counted >= COUNTED_UP_TO };
+          const { count, latest } = await countPublishedThrough(ctx, userId, saved, settledThrough);
+          settled =
+            count >= COUNTED_UP_TO
+              ? { settled: count, atLeast: true, through: latest }
+              : { settled: count, atLeast: false };
           countedAgain = true;
         }
         const recent = matching.filter((ad) => ad.created_on > settledThrough).length;
@@ -368,12 +382,12 @@ function journalAfter(plan: ReadingPlan, read: ChangesSince): Pick<KeptCounts, '
  */
 function settledForOwners(
   ctx: Pick<AppContext, 'towns'>,
-  counted: Pick<KeptSearch, 'settled' | 'atLeast'>,
+  counted: Pick<KeptSearch, 'settled' | 'atLeast' | 'through'>,
   saved: CountedSearch,
   owners: readonly OwnedAd[],
   countedBefore: (owner: string) => boolean,
   countsNow: (owner: string) => boolean,
-): Pick<KeptSearch, 'settled' | 'atLeast'> | undefined {
+): Pick<KeptSearch, 'settled' | 'atLeast' | 'through'> | undefined {
   let count = counted.settled;
   for (const ad of owners) {
     const was = countedBefore(ad.owner_id);
@@ -381,7 +395,7 @@ function settledForOwners(
     count += was ? -1 : 1;
     if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;
   }
-  return { settled: count, atLeast: counted.atLeast };
+  return { ...counted, settled: count };
 }
 
 /**
@@ -393,12 +407,12 @@ function settledForOwners(
  */
 function settledAfter(
   ctx: Pick<AppContext, 'towns'>,
-  counted: Pick<KeptSearch, 'settled' | 'atLeast'>,
+  counted: Pick<KeptSearch, 'settled' | 'atLeast' | 'through'>,
   saved: CountedSearch,
   changes: readonly PostChange[],
   through: string,
   ownerCounts: (owner: string | null) => boolean,
-): Pick<KeptSearch, 'settled' | 'atLeast'> | undefined {
+): Pick<KeptSearch, 'settled' | 'atLeast' | 'through'> | undefined {
   const firstOfEach = new Map<string, PostChange>();
   for (const change of changes) {
     if (change.created_on <= saved.opened_at || change.created_on > through) continue;
@@ -415,5 +429,5 @@ function settledAfter(
     count += is ? 1 : -1;
     if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;
   }
-  return { settled: count, atLeast: counted.atLeast };
+  return { ...counted, settled: count };
 }

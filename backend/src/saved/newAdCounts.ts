@@ -80,7 +80,8 @@ function publishedNoLaterThan(ctx: Counting, through: string): Expression<SqlBoo
 
 /**
  * The count of one search: ads published after its last opening and up to `through` that match its
- * filters, up to `COUNTED_UP_TO`. It reads one of the feed's renewal-ordered indexes from the time of the last
+ * filters, up to `COUNTED_UP_TO`, with the latest publication time of the ads counted (so that a count
+ * that stopped there is known to be a lower bound of the matching ads published up to that time). It reads one of the feed's renewal-ordered indexes from the time of the last
  * opening on (an ad published since then was renewed since then too, so the range holds every new ad,
  * plus the few old ones renewed meanwhile, which the publication time leaves out), and stops there.
  */
@@ -89,7 +90,7 @@ export async function countPublishedThrough(
   userId: string,
   saved: CountedSearch,
   through: string,
-): Promise<number> {
+): Promise<{ count: number; latest: string }> {
   const conditions: Expression<SqlBool>[] = [
     sql<SqlBool>`posts.renewed_at > ${saved.opened_at}`,
     sql<SqlBool>`posts.created_on > ${saved.opened_at}`,
@@ -97,11 +98,11 @@ export async function countPublishedThrough(
     ...othersUnblocked(userId),
     ...(await filtersOf(ctx, saved)),
   ];
-  const counted = await sql<{ n: number | string }>`select count(*) as n from (
-    select 1 from posts where ${allOf(conditions)} limit ${sql.lit(COUNTED_UP_TO)}) as matching`.execute(
-    ctx.db,
-  );
-  return Number(counted.rows[0]?.n ?? 0);
+  const counted = await sql<{ n: number | string; latest: string | null }>`select count(*) as n,
+      max(created_on) as latest from (select posts.created_on from posts where ${allOf(conditions)}
+      limit ${sql.lit(COUNTED_UP_TO)}) as matching`.execute(ctx.db);
+  const row = counted.rows[0];
+  return { count: Number(row?.n ?? 0), latest: row?.latest ?? saved.opened_at };
 }
 
 /** An ad as the counts test it against the searches. */

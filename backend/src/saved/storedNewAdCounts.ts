@@ -27,6 +27,7 @@ const storedSearch = z.object({
   key: z.string(),
   settled: z.number().int().nonnegative(),
   atLeast: z.boolean(),
+  through: z.string().optional(),
   recent: z.number().int().nonnegative(),
 });
 
