@@ -5,6 +5,7 @@ import { foldedTitleSearch, titleTrigramIndex } from './titleSearch';
 import { postChangesJournal, postChangesWithOldValues } from './postChanges';
 import { accountStoredBytes } from './accountStoredBytes';
 import { storedNewAdCountsTable } from '../saved/storedNewAdCounts';
+import { ownersIndexWithMatchedValues } from '../saved/newAdCounts';
 
 // Migrations use only Kysely's schema builder, so that they run unchanged on SQLite and PostgreSQL;
 // engine-specific SQL (the search index, the feed's change counter, the journal of changed ads, the
@@ -342,6 +343,7 @@ const migrations: Record<string, Migration> = {
   '0018_post_changes_old_values': postChangesWithOldValues,
   '0019_feed_changes': feedChangesJournal,
   '0020_saved_search_counts': storedNewAdCountsTable,
+  '0021_posts_owner_matched': ownersIndexWithMatchedValues,
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -53,21 +53,35 @@ function rememberUserOfToken(hash: string, userId: string): void {
 /**
  * `requireUser`, and what `read` reads for the account. A token that this process checked before has its
  * read started beside its check, for the account it was checked for then, so that both take one round
- * trip to the database; the check decides alone, every time: its refusal is answered, and a read for an
- * account other than the one it gives is thrown away and done again.
+ * trip to the database; another one, `readOfSession`'s, when given, for the account its session names.
+ * The check decides alone, every time: its refusal is answered, and a read for an account other than
+ * the one it gives is thrown away and done again.
  */
 export async function requireUserWith<T>(
   ctx: AppContext,
   request: FastifyRequest,
   read: (userId: string) => Promise<T>,
+  readOfSession?: ReadOfSession<T>,
 ): Promise<{ signedIn: SignedIn; value: T }> {
   const token = bearerToken(request);
-  const guessed = token && token.length <= 200 ? lastUserOfToken.get(tokenHash(token)) : undefined;
+  const hash = token && token.length <= 200 ? tokenHash(token) : undefined;
+  const guessed = hash === undefined ? undefined : lastUserOfToken.get(hash);
   const [signedIn, early] = await Promise.all([
     requireUser(ctx, request),
-    guessed === undefined ? undefined : read(guessed),
+    guessed !== undefined
+      ? read(guessed).then((value) => ({ userId: guessed, value }))
+      : hash !== undefined && readOfSession
+        ? // A read that fails here is done again after the check.
+          readOfSession(hash).catch(() => undefined)
+        : undefined,
   ]);
   rememberUserOfToken(signedIn.tokenHash, signedIn.user.id);
-  const value = guessed === signedIn.user.id ? (early as T) : await read(signedIn.user.id);
+  const value = early?.userId === signedIn.user.id ? early.value : await read(signedIn.user.id);
   return { signedIn, value };
 }
+
+/**
+ * A read for the account of the session whose token has this hash, started beside the check of a
+ * token this process has not seen: with the account it read for, or undefined for none.
+ */
+export type ReadOfSession<T> = (hash: string) => Promise<{ userId: string; value: T } | undefined>;

@@ -22,6 +22,7 @@ import {
   removeSavedSearch,
   renameSavedSearch,
   savedSearchRecords,
+  savedSearchRecordsOfSession,
 } from '../saved/savedSearches';
 
 const MAX_SEARCH_NAME_LENGTH = 60;
@@ -89,7 +90,12 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.get('/savedSearches', async (request) => {
-    const { value } = await requireUserWith(ctx, request, (userId) => savedSearchRecords(ctx, userId));
+    const { value } = await requireUserWith(
+      ctx,
+      request,
+      (userId) => savedSearchRecords(ctx, userId),
+      (hash) => savedSearchRecordsOfSession(ctx, hash),
+    );
     return { data: value };
   });
 

@@ -1,3 +1,4 @@
+import type { Expression } from 'kysely';
 import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
 import {
   changesSince,
@@ -8,6 +9,7 @@ import {
   type ChangesSince,
   countsForSearch,
   NEW_ADS_COUNT_CAP,
+  type CountedAd,
   type CountedSearch,
   type OwnedAd,
 } from './newAdCounts';
@@ -125,6 +127,33 @@ export class NewAdCountCache {
           }))
         : readWithStored(ctx, userId, now),
     ]);
+    return this.answer(ctx, userId, user, reading, now, inProcess !== undefined);
+  }
+
+  /**
+   * `countsFor` for the user a statement names (the account of a session, say), read in one round trip
+   * when the counts are stored: undefined when none are, or when it names nobody.
+   */
+  async countsForUserOf<S extends CountedSearch>(
+    ctx: Counting,
+    user: Expression<string>,
+    readUser: () => Promise<{ searches: S[]; blockedIds: string[] }>,
+  ): Promise<{ userId: string; searches: S[]; counts: Map<string, number> } | undefined> {
+    const now = ctx.now();
+    const [read, reading] = await Promise.all([readUser(), readWithStored(ctx, user, now)]);
+    const userId = reading.userId;
+    if (reading.read === undefined || userId === undefined) return undefined;
+    return { userId, ...(await this.answer(ctx, userId, read, reading, now, this.users.has(userId))) };
+  }
+
+  private async answer<S extends CountedSearch>(
+    ctx: Counting,
+    userId: string,
+    user: { searches: S[]; blockedIds: string[] },
+    reading: { before: KeptCounts | undefined; read: ChangesSince | undefined },
+    now: Date,
+    inProcess: boolean,
+  ): Promise<{ searches: S[]; counts: Map<string, number> }> {
     const { searches, blockedIds } = user;
     let { before, read } = reading;
     let plan = readingPlan(before, now);
@@ -238,16 +267,17 @@ export class NewAdCountCache {
       searches.map(async (saved) => {
         const key = searchKey(saved);
         const counted = usable ? before?.searches.get(saved.id) : undefined;
-        const matching = read.published.filter((ad) => countsForSearch(ctx, saved, ad));
+        const matches = countsForSearch(ctx, saved);
+        const matching = read.published.filter(matches);
         // What the count stands for: the ads published up to the last reading, or up to its `through`.
         const upTo = counted?.atLeast ? counted.through : readFrom;
         let settled =
           counted && counted.key === key && upTo !== undefined
-            ? settledAfter(ctx, counted, saved, read.changes, upTo, ownerCountedBefore)
+            ? settledAfter(counted, saved, matches, read.changes, upTo, ownerCountedBefore)
             : undefined;
         if (settled !== undefined && blockedBefore !== undefined && upTo !== undefined) {
           const owners = read.owners.filter((ad) => ad.created_on <= upTo);
-          settled = settledForOwners(ctx, settled, saved, owners, ownerCountedBefore, ownerCounts);
+          settled = settledForOwners(settled, matches, owners, ownerCountedBefore, ownerCounts);
         }
         if (settled !== undefined) {
           // A lower bound stays one of the ads up to its time; an exact count takes the newly settled.
@@ -306,14 +336,15 @@ const storable = (kept: KeptCounts): StoredCounts => ({
  */
 async function readWithStored(
   ctx: Counting,
-  userId: string,
+  userId: string | Expression<string>,
   now: Date,
-): Promise<{ before: KeptCounts | undefined; read: ChangesSince | undefined }> {
+): Promise<{ before: KeptCounts | undefined; read: ChangesSince | undefined; userId?: string }> {
   // Stored text the database cannot read as counts is as good as none.
   const reading = await changesSinceStored(ctx, userId, isoMinus(now, MAX_AGE_MS)).catch(() => undefined);
   const stored = reading?.stored === undefined ? undefined : parseStoredCounts(reading.stored);
   if (!reading || !stored) return { before: undefined, read: undefined };
   return {
+    userId: reading.read.userId,
     before: {
       ...stored,
       gaps: new Map(stored.gaps),
@@ -381,9 +412,8 @@ function journalAfter(plan: ReadingPlan, read: ChangesSince): Pick<KeptCounts, '
  * takes one or adds one; undefined when a lower bound could fall below the cap.
  */
 function settledForOwners(
-  ctx: Pick<AppContext, 'towns'>,
   counted: Pick<KeptSearch, 'settled' | 'atLeast' | 'through'>,
-  saved: CountedSearch,
+  matches: (ad: OwnedAd) => boolean,
   owners: readonly OwnedAd[],
   countedBefore: (owner: string) => boolean,
   countsNow: (owner: string) => boolean,
@@ -391,7 +421,7 @@ function settledForOwners(
   let count = counted.settled;
   for (const ad of owners) {
     const was = countedBefore(ad.owner_id);
-    if (was === countsNow(ad.owner_id) || !countsForSearch(ctx, saved, ad)) continue;
+    if (was === countsNow(ad.owner_id) || !matches(ad)) continue;
     count += was ? -1 : 1;
     if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;
   }
@@ -406,9 +436,9 @@ function settledForOwners(
  * counted again. A change whose values before are unknown counts the search again.
  */
 function settledAfter(
-  ctx: Pick<AppContext, 'towns'>,
   counted: Pick<KeptSearch, 'settled' | 'atLeast' | 'through'>,
   saved: CountedSearch,
+  matches: (ad: CountedAd) => boolean,
   changes: readonly PostChange[],
   through: string,
   ownerCounts: (owner: string | null) => boolean,
@@ -423,8 +453,8 @@ function settledAfter(
   for (const change of firstOfEach.values()) {
     if (change.before === null) return undefined;
     const counts = ownerCounts(change.owner_id);
-    const was = counts && countsForSearch(ctx, saved, change.before);
-    const is = counts && change.after !== null && countsForSearch(ctx, saved, change.after);
+    const was = counts && matches(change.before);
+    const is = counts && change.after !== null && matches(change.after);
     if (was === is) continue;
     count += is ? 1 : -1;
     if (counted.atLeast && count < NEW_ADS_COUNT_CAP) return undefined;

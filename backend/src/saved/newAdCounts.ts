@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type Migration, type SqlBool } from 'kysely';
 import type { AppContext } from '../appContext';
 import { engineOf } from '../db/engine';
 import { databaseClock, type MatchedValues, type PostChange } from '../db/postChanges';
@@ -28,7 +28,7 @@ function oneOf(column: string, values: readonly string[]): Expression<SqlBool> {
 }
 
 /** Leaves out the user's own ads and those of owners the user blocked. */
-function othersUnblocked(userId: string): Expression<SqlBool>[] {
+function othersUnblocked(userId: string | Expression<string>): Expression<SqlBool>[] {
   return [
     sql<SqlBool>`posts.owner_id <> ${userId}`,
     sql<SqlBool>`posts.owner_id not in (select blocked_user_id from blocks where user_id = ${userId})`,
@@ -109,23 +109,22 @@ export async function countPublishedThrough(
 export type CountedAd = MatchedValues;
 
 /**
- * Whether the ad counts for the search: published after its last opening, and matching its filters as
- * the statements above test them (the folded title containing the folded keyword is what the title
- * index's final test decides).
+ * The test of whether an ad counts for the search: published after its last opening, and matching its
+ * filters as the statements above test them (the folded title containing the folded keyword is what
+ * the title index's final test decides).
  */
 export function countsForSearch(
   ctx: Pick<AppContext, 'towns'>,
   saved: CountedSearch,
-  ad: CountedAd,
-): boolean {
+): (ad: CountedAd) => boolean {
   const { towns, neighborhoods, type, search } = criteriaOf(ctx, saved);
-  return (
+  const keyword = search === '' ? '' : foldForSearch(search);
+  return (ad) =>
     ad.created_on > saved.opened_at &&
     (towns.length === 0 || towns.includes(ad.town)) &&
     (neighborhoods.length === 0 || neighborhoods.includes(ad.neighborhood)) &&
     (type === '' || ad.type === type) &&
-    (search === '' || ad.title_folded.includes(foldForSearch(search)))
-  );
+    (keyword === '' || ad.title_folded.includes(keyword));
 }
 
 /** A row of `changesSince`'s statement: the reading itself, a journal entry, a new ad or stored counts. */
@@ -162,6 +161,8 @@ function matchedValues(row: ChangedRow, prefix: '' | 'old_'): MatchedValues {
 export interface ChangesSince {
   /** The feed's change counter at the reading. */
   version: number;
+  /** The user the reading was of. */
+  userId: string | undefined;
   /** The database clock's time of the reading. */
   now: string;
   /** The journal's highest entry number at the reading (0 for none). */
@@ -223,7 +224,7 @@ const journalColumns = sql`c.seq, c.post_id, c.created_on, c.owner_id,
  */
 async function readChanges(
   ctx: Counting,
-  userId: string,
+  userId: string | Expression<string>,
   start: ReadingStart,
 ): Promise<{ read: ChangesSince; stored: string | undefined }> {
   const clock = databaseClock(engineOf(ctx.db));
@@ -242,7 +243,7 @@ async function readChanges(
   const { rows } = await sql<ChangedRow>`${start.more ?? sql``}
     select 'now' as kind, (select max(seq) from post_changes) as seq,
       cast((select sum(version) from feed_version) as text) as post_id, ${clock} as created_on,
-      null as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
+      cast(${userId} as text) as owner_id, '' as town, '' as neighborhood, '' as type, '' as title_folded,
       null as old_town, null as old_neighborhood, null as old_type, null as old_title_folded
     ${sql.join(journal, sql` `)}
     union all
@@ -252,6 +253,7 @@ async function readChanges(
     ${ownersAds(start.owners)}`.execute(ctx.db);
   const read: ChangesSince = {
     version: 0,
+    userId: undefined,
     now: new Date().toISOString(),
     lastSeq: 0,
     changes: [],
@@ -263,6 +265,7 @@ async function readChanges(
   for (const row of rows) {
     if (row.kind === 'now') {
       read.version = Number(row.post_id ?? 0);
+      read.userId = row.owner_id ?? undefined;
       read.now = row.created_on;
       read.lastSeq = Number(row.seq ?? 0);
     } else if (row.kind === 'ad') read.published.push(matchedValues(row, ''));
@@ -286,11 +289,31 @@ async function readChanges(
   return { read, stored };
 }
 
-/** The branch of `readChanges`' statement that reads the owners' ads, through the owners' index. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on an untyped database by design
+type AnyDb = Kysely<any>;
+
+/**
+ * The owners' index (owner, publication time) holds what decides which searches an ad matches as well,
+ * so that the ads of an owner blocked or unblocked are read from it alone (on SQLite, the folded title
+ * is computed once, when the index stores it, rather than at each reading); it serves what the
+ * narrower one served, which it replaces.
+ */
+export const ownersIndexWithMatchedValues: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('posts_owner_matched')
+      .on('posts')
+      .columns(['owner_id', 'created_on', 'type', 'town', 'neighborhood', 'title_folded'])
+      .execute();
+    await db.schema.dropIndex('posts_owner').execute();
+  },
+};
+
+/** The branch of `readChanges`' statement that reads the owners' ads, from the owners' index alone. */
 function ownersAds(owners: ChangesFrom['owners']) {
   if (!owners || owners.ids.length === 0) return sql``;
   return sql`union all
-    select * from (select 'owner', cast(null as bigint), posts.id, posts.created_on, posts.owner_id,
+    select * from (select 'owner', cast(null as bigint), '', posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
       from posts where posts.owner_id in (${sql.join(owners.ids)})
         and posts.created_on > ${owners.after} and posts.created_on <= ${owners.through}
@@ -326,7 +349,10 @@ function storedPositions(ctx: Counting) {
         readThrough: sql<number>`(select cast(j ->> 'readThrough' as bigint) from stored)`,
         gaps: sql<number>`(select cast(g ->> 0 as bigint) from stored, jsonb_array_elements(j -> 'gaps') g)`,
         settledThrough: sql<string>`(select j ->> 'settledThrough' from stored)`,
-        stored: (userId: string, settledAfter: string) => sql`with stored as materialized (
+        stored: (
+          userId: string | Expression<string>,
+          settledAfter: string,
+        ) => sql`with stored as materialized (
           select counts, j from (select counts, cast(counts as jsonb) as j from saved_search_counts
             where user_id = ${userId}) s where j ->> 'settledThrough' > ${settledAfter})`,
       }
@@ -334,7 +360,7 @@ function storedPositions(ctx: Counting) {
         readThrough: sql<number>`(select json_extract(counts, '$.readThrough') from stored)`,
         gaps: sql<number>`(select json_extract(g.value, '$[0]') from stored, json_each(stored.counts, '$.gaps') g)`,
         settledThrough: sql<string>`(select json_extract(counts, '$.settledThrough') from stored)`,
-        stored: (userId: string, settledAfter: string) => sql`with stored as (
+        stored: (userId: string | Expression<string>, settledAfter: string) => sql`with stored as (
           select counts from saved_search_counts
             where user_id = ${userId} and json_valid(counts)
               and json_extract(counts, '$.settledThrough') > ${settledAfter})`,
@@ -348,7 +374,7 @@ function storedPositions(ctx: Counting) {
  */
 export async function changesSinceStored(
   ctx: Counting,
-  userId: string,
+  userId: string | Expression<string>,
   settledAfter: string,
 ): Promise<{ read: ChangesSince; stored: string | undefined }> {
   const at = storedPositions(ctx);

@@ -1,3 +1,4 @@
+import { sql, type Expression } from 'kysely';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
 import type { SavedSearchesTable } from '../db/tables';
@@ -37,22 +38,46 @@ function toRecord(row: SavedSearchesTable, newAds: number): SavedSearchRecord {
   };
 }
 
+/** The user's saved searches, oldest first, and blocked list. */
+async function searchesAndBlocks(db: Db, userId: string | Expression<string>) {
+  const [searches, blocked] = await Promise.all([
+    db
+      .selectFrom('saved_searches')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('blocks').select('blocked_user_id').where('user_id', '=', userId).execute(),
+  ]);
+  return { searches, blockedIds: blocked.map((row) => row.blocked_user_id) };
+}
+
 /** The user's saved searches, oldest first, each with its count of new ads. */
 export async function savedSearchRecords(ctx: AppContext, userId: string): Promise<SavedSearchRecord[]> {
-  const { searches, counts } = await ctx.newAdCounts.countsFor(ctx, userId, async () => {
-    const [searches, blocked] = await Promise.all([
-      ctx.db
-        .selectFrom('saved_searches')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-      ctx.db.selectFrom('blocks').select('blocked_user_id').where('user_id', '=', userId).execute(),
-    ]);
-    return { searches, blockedIds: blocked.map((row) => row.blocked_user_id) };
-  });
+  const { searches, counts } = await ctx.newAdCounts.countsFor(ctx, userId, () =>
+    searchesAndBlocks(ctx.db, userId),
+  );
   return searches.map((row) => toRecord(row, counts.get(row.id) ?? 0));
+}
+
+/**
+ * `savedSearchRecords` of the account whose session has this token hash, for a read started before
+ * the session is checked: with the account it was read for, or undefined when it was not read so.
+ */
+export async function savedSearchRecordsOfSession(
+  ctx: AppContext,
+  hash: string,
+): Promise<{ userId: string; value: SavedSearchRecord[] } | undefined> {
+  const userOfSession = sql<string>`(select user_id from sessions where token_hash = ${hash})`;
+  const read = await ctx.newAdCounts.countsForUserOf(ctx, userOfSession, () =>
+    searchesAndBlocks(ctx.db, userOfSession),
+  );
+  if (!read) return undefined;
+  return {
+    userId: read.userId,
+    value: read.searches.map((row) => toRecord(row, read.counts.get(row.id) ?? 0)),
+  };
 }
 
 /** One search of the user's own (somebody else's is as good as missing). */
