@@ -281,24 +281,31 @@ describe('saved searches', () => {
           json: { phone_number: user.phoneNumber, password: user.password },
         })
       ).body.token;
-    const [first, second] = [await login(), await login()];
+    const [first, second, unread] = [await login(), await login(), await login()];
     const read = (token: string) =>
       backend.get<{ data?: SavedSearch[]; error?: string }>('savedSearches', { token });
-    // Each session has read the list before: the server has seen both tokens.
+    // Two sessions have read the list before: the server has seen their tokens. The third one's first
+    // reading is of the account its session names, read beside the check.
     assert.deepEqual([(await read(first)).status, (await read(second)).status], [200, 200]);
     const changed = await backend.post('user/resetPassword', {
       token: second,
       json: { oldPassword: user.password, newPassword: 'another-secret' },
     });
     assert.equal(changed.status, 200);
-    const ended = await read(first);
-    assert.equal(ended.status, 401);
-    assert.equal(ended.body.data, undefined);
+    for (const token of [first, unread]) {
+      const ended = await read(token);
+      assert.equal(ended.status, 401);
+      assert.equal(ended.body.data, undefined);
+    }
     assert.equal((await read(second)).status, 200);
+    user.password = 'another-secret';
+    const unreadSinceChange = await login();
     await backend.db.updateTable('users').set({ suspended: 1 }).where('id', '=', user.user._id).execute();
-    const suspended = await read(second);
-    assert.equal(suspended.status, 401);
-    assert.equal(suspended.body.data, undefined);
+    for (const token of [second, unreadSinceChange]) {
+      const suspended = await read(token);
+      assert.equal(suspended.status, 401);
+      assert.equal(suspended.body.data, undefined);
+    }
   });
 
   test('counts the matching ads published since the last opening; opening starts again', async () => {

@@ -25,18 +25,22 @@ import type { AppContext } from '../appContext';
 // - a removed ad, or one whose title, category or place changed, is in the database's journal of such
 //   changes (src/db/postChanges.ts), with its values before: each search whose range holds it gains or
 //   loses it (or is counted again, when the journal does not say enough);
-// - the user's blocked list, and each search's filters and last opening, are part of what is kept:
-//   when they differ, what they decide is counted again.
+// - the user's blocked list is part of what is kept: the ads of owners blocked or unblocked since are
+//   read with what changed, and leave the counts or come back;
+// - each search's filters and last opening are part of what is kept too: when they differ, that
+//   search is counted again (an opening moves to now, where there is nothing to count).
 // Ads published in the last seconds are read again on every update (a write may still be committing
 // then, from this or another process, whose clock may be a little behind), so the counts are split in
 // two: the ads published up to a settled moment, kept, and those after it, read again. The journal is
 // read by its entries' numbers, from the highest read before; a number below it that was not seen (an
 // entry whose transaction was still committing, or one rolled back) is asked for again for a few seconds.
 // A process that keeps no counts for a user starts from those stored in the database by the last
-// process that stored them (src/saved/storedNewAdCounts.ts), and brings them forward the same way.
+// process that stored them (src/saved/storedNewAdCounts.ts), read with what changed since, and brings
+// them forward the same way. Counts are brought forward for up to a week (the journal is kept two),
+// and from at most `READ_FORWARD_LIMIT` new ads or changes; further behind, they are counted again.
 // A count from the indexes stops a little above the cap answered: a count that reached that is a lower
-// bound, which loses its ads one by one like any other and is counted again only when it could be
-// below the cap.
+// bound of the matching ads published up to the latest it counted, which loses its ads of then one by
+// one like any other and is counted again only when it could be below the cap.
 
 /**
  * An ad published (or a journal entry numbered but not seen) longer ago than this is taken as committed
@@ -121,10 +125,9 @@ export class NewAdCountCache {
     const [user, reading] = await Promise.all([
       readUser(),
       inProcess
-        ? changesSince(ctx, userId, changesFrom(readingPlan(inProcess, now))).then((read) => ({
-            read,
-            before: inProcess,
-          }))
+        ? changesSince(ctx, userId, withBlockChanges(inProcess, readingPlan(inProcess, now))).then(
+            (read) => ({ read, before: inProcess }),
+          )
         : readWithStored(ctx, userId, now),
     ]);
     return this.answer(ctx, userId, user, reading, now, inProcess !== undefined);
@@ -171,8 +174,19 @@ export class NewAdCountCache {
     // what changed, and taken out of the counts or put back.
     let blockedBefore: ReadonlySet<string> | undefined;
     const blocked = blockedKey(blockedIds);
-    if (before && !plan.fresh && before.blocked !== blocked) {
-      const was = new Set(before.blocked === '' ? [] : before.blocked.split(' '));
+    const changedBlocks = before !== undefined && !plan.fresh && before.blocked !== blocked;
+    // Read with what changed, when the list there is the one read beside it.
+    if (
+      before &&
+      changedBlocks &&
+      read.blockedNow &&
+      !read.incomplete &&
+      blockedKey(read.blockedNow) === blocked
+    ) {
+      blockedBefore = new Set(blockedList(before));
+    }
+    if (before && changedBlocks && blockedBefore === undefined) {
+      const was = new Set(blockedList(before));
       const is = new Set(blockedIds);
       const owners = [...new Set([...was, ...is])].filter((owner) => was.has(owner) !== is.has(owner));
       if (owners.length <= MAX_OWNERS_CHANGED) {
@@ -356,6 +370,20 @@ async function readWithStored(
 }
 
 const blockedKey = (blockedIds: readonly string[]) => [...blockedIds].sort().join(' ');
+
+const blockedList = (kept: KeptCounts) => (kept.blocked === '' ? [] : kept.blocked.split(' '));
+
+/**
+ * A reading from kept counts, with the ads of the owners blocked or unblocked since they were counted
+ * (of the searches' ranges then): nothing more, when the blocked list stayed as it was.
+ */
+function withBlockChanges(kept: KeptCounts, plan: ReadingPlan): ChangesFrom {
+  const from = changesFrom(plan);
+  const opened = [...kept.searches.values()].map((search) => (JSON.parse(search.key) as string[])[0] ?? '');
+  const after = opened.sort()[0];
+  if (plan.fresh || after === undefined) return from;
+  return { ...from, owners: { blockedBefore: blockedList(kept), after, through: kept.settledThrough } };
+}
 
 /** What an update reads: from where, and whether the kept counts are too old to read forward. */
 interface ReadingPlan {

@@ -129,7 +129,7 @@ export function countsForSearch(
 
 /** A row of `changesSince`'s statement: the reading itself, a journal entry, a new ad or stored counts. */
 interface ChangedRow {
-  kind: 'now' | 'change' | 'ad' | 'owner' | 'stored';
+  kind: 'now' | 'change' | 'ad' | 'owner' | 'blocked' | 'stored';
   /** 'now': the journal's highest entry number (null for none). */
   seq: number | string | null;
   /** 'now': the feed's counter; 'stored': the counts stored for the user. */
@@ -173,6 +173,8 @@ export interface ChangesSince {
   published: CountedAd[];
   /** The ads of the owners asked for (`ChangesFrom.owners`), with their owner. */
   owners: OwnedAd[];
+  /** The user's blocked list, when the owners were asked for by `blockedBefore`. */
+  blockedNow: string[] | undefined;
   /** Whether there were more ads or entries than a reading takes (`READ_FORWARD_LIMIT`). */
   incomplete: boolean;
 }
@@ -198,8 +200,13 @@ export interface ChangesFrom {
   journal: JournalFrom;
   /** Ads published after this are read. */
   publishedAfter: string;
-  /** The ads of these owners published in (after, through] are read too, whoever blocked them. */
-  owners?: { ids: readonly string[]; after: string; through: string };
+  /**
+   * The ads published in (after, through] of these owners, or of those blocked or unblocked since the
+   * user's blocked list was `blockedBefore` (with that list as it is now), are read too.
+   */
+  owners?: { after: string; through: string } & (
+    { ids: readonly string[] } | { blockedBefore: readonly string[] }
+  );
 }
 
 /** The parts of a reading that depend on where it starts. */
@@ -250,7 +257,7 @@ async function readChanges(
     select * from (select 'ad', cast(null as bigint), posts.id, posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
       from posts where ${allOf(conditions)} order by posts.renewed_at limit ${limit}) as published
-    ${ownersAds(start.owners)}`.execute(ctx.db);
+    ${ownersAds(start.owners, userId)}`.execute(ctx.db);
   const read: ChangesSince = {
     version: 0,
     userId: undefined,
@@ -259,6 +266,7 @@ async function readChanges(
     changes: [],
     published: [],
     owners: [],
+    blockedNow: start.owners && 'blockedBefore' in start.owners ? [] : undefined,
     incomplete: false,
   };
   let stored: string | undefined;
@@ -270,6 +278,7 @@ async function readChanges(
       read.lastSeq = Number(row.seq ?? 0);
     } else if (row.kind === 'ad') read.published.push(matchedValues(row, ''));
     else if (row.kind === 'stored') stored = row.post_id;
+    else if (row.kind === 'blocked') read.blockedNow?.push(row.post_id);
     else if (row.kind === 'owner')
       read.owners.push({ ...matchedValues(row, ''), owner_id: row.owner_id ?? '' });
     else {
@@ -310,14 +319,34 @@ export const ownersIndexWithMatchedValues: Migration = {
 };
 
 /** The branch of `readChanges`' statement that reads the owners' ads, from the owners' index alone. */
-function ownersAds(owners: ChangesFrom['owners']) {
-  if (!owners || owners.ids.length === 0) return sql``;
+function ownersAds(owners: ChangesFrom['owners'], userId: string | Expression<string>) {
+  if (!owners) return sql``;
+  let ids: Expression<unknown>;
+  let blocked = sql``;
+  if ('ids' in owners) {
+    if (owners.ids.length === 0) return sql``;
+    ids = sql.join(owners.ids);
+  } else {
+    // The owners blocked since, and those unblocked since: none, when the list stayed as it was.
+    const blockedNow = sql`select blocked_user_id from blocks where user_id = ${userId}`;
+    const before = owners.blockedBefore;
+    ids =
+      before.length === 0
+        ? blockedNow
+        : sql`${blockedNow} and blocked_user_id not in (${sql.join(before)})
+          union all select kept.column1 from (values ${sql.join(before.map((id) => sql`(${id})`))}) as kept
+            where kept.column1 not in (${blockedNow})`;
+    blocked = sql`union all
+      select 'blocked', cast(null as bigint), blocked_user_id, '', null, '', '', '', '', null, null, null, null
+        from blocks where user_id = ${userId}`;
+  }
   return sql`union all
     select * from (select 'owner', cast(null as bigint), '', posts.created_on, posts.owner_id,
       posts.town, posts.neighborhood, posts.type, posts.title_folded, null, null, null, null
-      from posts where posts.owner_id in (${sql.join(owners.ids)})
+      from posts where posts.owner_id in (${ids})
         and posts.created_on > ${owners.after} and posts.created_on <= ${owners.through}
-      limit ${sql.lit(READ_FORWARD_LIMIT)}) as owners`;
+      limit ${sql.lit(READ_FORWARD_LIMIT)}) as owners
+    ${blocked}`;
 }
 
 function journalConditions(journal: JournalFrom): Expression<SqlBool>[] {
