@@ -17,7 +17,7 @@ function warnOfFewThreads(settings: Settings): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startServer({ warmThreads: true });
   console.log(`Qafilo backend listening on ${server.url} (API_URL ${server.apiUrl})`);
   console.log(`Data folder: ${server.settings.dataDir}`);
   warnOfFewThreads(server.settings);

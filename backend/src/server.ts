@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { FeedAnswerCache } from './ads/feedAnswerCache';
 import { NewAdCountCache } from './saved/newAdCountCache';
 import { catalogueTownMatcher } from './ads/townMatcher';
-import { databaseFile, openDatabase } from './db/database';
+import { databaseFile, openDatabase, sqliteThreadsOf } from './db/database';
 import { pruneFeedChanges } from './db/feedChanges';
 import { EncodingPool } from './photos/encodingPool';
 import { sweepUnusedPhotos } from './photos/photoCleanup';
@@ -31,6 +31,8 @@ export interface StartOptions extends Partial<Settings> {
   photoStore?: (folder: string) => PhotoStore;
   /** Where the log lines go (default: standard output). */
   logStream?: { write(line: string): void };
+  /** Starts the database's threads before listening (default: each on its first job). */
+  warmThreads?: boolean;
 }
 
 export interface RunningServer {
@@ -85,7 +87,7 @@ function smsSenderFor(settings: Settings): SmsSender {
  * listening. Port 0 picks a free port; the address is in the answer.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env, now, photoStore, logStream, ...overrides } = options;
+  const { env, now, photoStore, logStream, warmThreads, ...overrides } = options;
   const fromEnv = settingsFromEnv(env ?? process.env);
   const settings: Settings = { ...fromEnv, ...overrides };
   if (overrides.dataDir && !overrides.smsOutboxFile && !(env ?? process.env).SMS_OUTBOX_FILE) {
@@ -116,6 +118,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now: now ?? (() => new Date()),
   };
   try {
+    if (warmThreads) await sqliteThreadsOf(db)?.warm();
     if (settings.seed) await seedIfEmpty(ctx);
     const app = await buildApp(ctx, { logStream });
     log.failed = (error) => app.log.error({ err: error }, 'database thread failed');

@@ -130,9 +130,12 @@ describe('SQLite threads', onSqlite, () => {
 
   test('a thread that stops answers its jobs with a failure, and the next job starts it again', async () => {
     // A job given to a thread that has just started, and stopped before it could answer.
-    const lost = threads.read({ kind: 'statement', sql: 'select 1 as one', parameters: [] });
+    const lost = assert.rejects(
+      threads.read({ kind: 'statement', sql: 'select 1 as one', parameters: [] }),
+      ThreadGoneError,
+    );
     await threads.stopAbruptly();
-    await assert.rejects(lost, ThreadGoneError);
+    await lost;
     assert.deepEqual(
       (await threads.read({ kind: 'statement', sql: 'select 1 as one', parameters: [] })).rows,
       [{ one: 1 }],

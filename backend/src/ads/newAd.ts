@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
-import { sqliteThreadsOf } from '../db/database';
+import { sqliteThreadsOf } from '../db/sqliteThreads/threadsOfDatabase';
 import type { Settings } from '../settings';
 import type { adFieldColumns } from './adFields';
 import { insertAdPhotos, type AdPhoto } from './adPhotos';

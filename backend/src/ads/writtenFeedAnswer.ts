@@ -1,4 +1,4 @@
-import { sqliteThreadsOf } from '../db/database';
+import { sqliteThreadsOf } from '../db/sqliteThreads/threadsOfDatabase';
 import type { AnswerEncoding } from '../http/compressAnswers';
 import type { WrittenAnswer } from './feedAnswerCache';
 import { photoPrefix } from './feedPageJson';

@@ -6,6 +6,9 @@ import { migrateToLatest } from './migrations';
 import { keepingStatements, openSqliteConnection } from './sqliteConnection';
 import { SqliteThreads } from './sqliteThreads/sqliteThreads';
 import { ThreadedSqliteDialect } from './sqliteThreads/threadedSqliteDialect';
+import { runsOnThreads } from './sqliteThreads/threadsOfDatabase';
+
+export { sqliteThreadsOf } from './sqliteThreads/threadsOfDatabase';
 import type { DatabaseTables } from './tables';
 
 export type Db = Kysely<DatabaseTables>;
@@ -50,7 +53,7 @@ export async function openDatabase(location: DatabaseLocation, options: OpenOpti
   if (readers === 0) return new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database: local }) });
   const threads = new SqliteThreads(file, readers, options.onThreadFailure);
   const db = new Kysely<DatabaseTables>({ dialect: new ThreadedSqliteDialect(local, threads) });
-  threadsOfDatabases.set(db, threads);
+  runsOnThreads(db, threads);
   return db;
 }
 
@@ -62,13 +65,6 @@ export interface OpenOptions {
   sqliteReadThreads?: number;
   /** Told of a thread that failed (and was started again). */
   onThreadFailure?: (error: Error) => void;
-}
-
-const threadsOfDatabases = new WeakMap<Db, SqliteThreads>();
-
-/** The SQLite threads a database opened with them runs its costly work on. */
-export function sqliteThreadsOf(db: Db): SqliteThreads | undefined {
-  return threadsOfDatabases.get(db);
 }
 
 async function migrated(db: Db): Promise<void> {

@@ -1,17 +1,8 @@
-import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import { brotliOptions, COMPRESS_FROM, ENCODINGS, type AnswerEncoding } from './compressedBytes';
 
-/** Answers from this size on go compressed. */
-export const COMPRESS_FROM = 1024;
-
-/** The encodings answers go in, the preferred first. */
-const ENCODINGS = ['br', 'gzip'] as const;
-export type AnswerEncoding = (typeof ENCODINGS)[number];
-
-/** Brotli at a middle quality, which costs about what gzip does. */
-const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+export { COMPRESS_FROM, compressedBytes, type AnswerEncoding } from './compressedBytes';
 
 /**
  * Answers of a kilobyte or more go compressed to clients that accept it (brotli first, then gzip): the feed's
@@ -37,22 +28,4 @@ export function preferredEncoding(acceptEncoding: string | undefined): AnswerEnc
     if (name !== '') quality.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
   }
   return ENCODINGS.find((encoding) => (quality.get(encoding) ?? quality.get('*') ?? 0) > 0);
-}
-
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-/**
- * Up to this size an answer is compressed on the main thread: handing it to the thread pool costs the
- * main thread more than compressing it (a 9 KB feed page: brotli 125 µs of the main thread's time through
- * the pool, 47 µs in place; gzip 50 µs either way).
- */
-const COMPRESS_IN_PLACE_UP_TO = 64 * 1024;
-
-/** The bytes compressed in the encoding; off the main thread when they are many. */
-export async function compressedBytes(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
-  if (bytes.length <= COMPRESS_IN_PLACE_UP_TO) {
-    return encoding === 'br' ? brotliCompressSync(bytes, brotliOptions) : gzipSync(bytes);
-  }
-  return encoding === 'br' ? brotliAsync(bytes, brotliOptions) : gzipAsync(bytes);
 }

@@ -49,7 +49,7 @@ function startWorker(data: ThreadData): Worker {
   return new Worker(ENTRY, { workerData: data });
 }
 
-/** One thread with its connection, started on its first job; a thread that stops is started again. */
+/** One thread with its connection; a thread that stops is started again with the next job. */
 class SqliteThread {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
@@ -211,6 +211,15 @@ export class SqliteThreads {
         else this.leased = false;
       },
     };
+  }
+
+  /** Starts every thread now, so that the first requests do not wait for one to load. */
+  async warm(): Promise<void> {
+    await Promise.all(
+      [...this.readers, this.writer].map((thread) =>
+        thread.run({ kind: 'statement', sql: 'select 1', parameters: [] }),
+      ),
+    );
   }
 
   /** Ends every thread once its jobs are answered. */

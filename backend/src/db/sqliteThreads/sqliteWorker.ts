@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { COMPRESS_FROM, compressedBytes } from '../../http/compressAnswers';
+import { COMPRESS_FROM, compressedBytes } from '../../http/compressedBytes';
 import { feedAnswerText } from '../../ads/postQueries';
 import { insertNewAd } from '../../ads/newAd';
 import { catalogueTownMatcher } from '../../ads/townMatcher';
