@@ -150,6 +150,11 @@ export function defaultPhotoEncodingConcurrency(env: NodeJS.ProcessEnv = process
   return Math.max(1, cap);
 }
 
+/** SQLite's reader threads unless set: half the cores, at most four (fresh pages read at once). */
+export function defaultSqliteReadThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
 function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -222,7 +227,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       64,
     ),
     photoEncodingQueue: readInt(env, 'PHOTO_ENCODING_QUEUE', 40, 0, 10_000),
-    sqliteReadThreads: readInt(env, 'SQLITE_READ_THREADS', 2, 0, 16),
+    sqliteReadThreads: readInt(env, 'SQLITE_READ_THREADS', defaultSqliteReadThreads(), 0, 16),
     seed: readText(env, 'SEED', '1') !== '0',
     seedUserPassword: readText(env, 'SEED_USER_PASSWORD', 'qafilo123'),
     smsSender,
