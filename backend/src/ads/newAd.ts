@@ -1,5 +1,8 @@
 import type { AppContext } from '../appContext';
+import { sql } from 'kysely';
+import { ACCOUNT_LOCK, withAccountLock } from '../db/accountLock';
 import type { Db } from '../db/database';
+import { engineOf } from '../db/engine';
 import { sqliteThreadsOf } from '../db/sqliteThreads/threadsOfDatabase';
 import type { Settings } from '../settings';
 import type { adFieldColumns } from './adFields';
@@ -31,8 +34,12 @@ export type QuotaContext = Pick<AppContext, 'now'> & {
  */
 export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    // The insert tells whether the ad's category exists: one round trip fewer than asking first.
-    const inserted = await trx
+    const locking = engineOf(trx) === 'postgres';
+    // The insert tells whether the ad's category exists, and on PostgreSQL takes the account's lock
+    // that the quota check needs (src/db/accountLock.ts): two round trips fewer than asking first and
+    // locking apart. The lock is a row lock of a CTE that only the RETURNING reads; it is taken after
+    // the feed's rows, as every writing transaction of the server takes them.
+    const inserted = await (locking ? withAccountLock(trx, ad.ownerId) : trx)
       .insertInto('posts')
       .values({
         id: ad.id,
@@ -47,11 +54,12 @@ export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Prom
           .select('categories.id')
           .whereRef('categories.id', '=', 'posts.type')
           .as('category'),
+        ...(locking ? [sql<string>`(select id from ${sql.table(ACCOUNT_LOCK)})`.as('locked')] : []),
       ])
       .executeTakeFirst();
     if (inserted?.category == null) throw badRequest(ErrorKey.InvalidCategory);
     await insertAdPhotos(trx, ad.id, ad.photos);
-    await checkAccountQuotas(quotas, trx, ad.ownerId, true, ad.uploadSlot);
+    await checkAccountQuotas(quotas, trx, ad.ownerId, { newAd: true, slot: ad.uploadSlot, locked: locking });
   });
 }
 

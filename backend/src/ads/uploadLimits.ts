@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import type { Db } from '../db/database';
-import { sql } from 'kysely';
+import type { DatabaseTables } from '../db/tables';
+import type { QueryCreator } from 'kysely';
 import { lockAccount } from '../db/accountLock';
 import { engineOf } from '../db/engine';
 import { isForeignKeyViolation } from '../db/constraintErrors';
@@ -43,7 +44,12 @@ interface QuotaUse {
  * The account's ads of the last 24 hours and stored bytes, with its live upload slots when `slotsAt` is
  * given, counted by one statement: one round trip to the database, which costs more than the counting.
  */
-async function quotaUse(db: Db, userId: string, now: Date, slotsAt?: Date): Promise<QuotaUse> {
+async function quotaUse(
+  db: QueryCreator<DatabaseTables>,
+  userId: string,
+  now: Date,
+  slotsAt?: Date,
+): Promise<QuotaUse> {
   const since = new Date(now.getTime() - DAY_MS).toISOString();
   const row = await db
     .selectNoFrom((eb) => [
@@ -77,36 +83,38 @@ async function quotaUse(db: Db, userId: string, now: Date, slotsAt?: Date): Prom
 const storageFull = () => new HttpError(413, { error: ErrorKey.StorageFull });
 const tooManyAds = () => tooManyRequests(ErrorKey.TooManyAds);
 
-/**
- * Takes the account's lock in the transaction (src/db/accountLock.ts) and frees the upload's slot with
- * it: the slot is free exactly when the transaction commits, and on PostgreSQL both take one statement.
- */
-async function lockAccountFreeingSlot(trx: Db, userId: string, slot: string | undefined): Promise<void> {
-  if (slot === undefined) return lockAccount(trx, userId);
-  if (engineOf(trx) === 'postgres') {
-    await sql`with freed as (delete from upload_slots where id = ${slot})
-      select id from users where id = ${userId} for no key update`.execute(trx);
-  } else {
-    await trx.deleteFrom('upload_slots').where('id', '=', slot).execute();
-    await lockAccount(trx, userId);
-  }
+/** What the quota check of a transaction is told. */
+export interface QuotaCheck {
+  /** A new ad: its owner's ads of the last 24 hours count. */
+  newAd: boolean;
+  /** The upload's slot (`UploadSlot.handOver`), freed by the same transaction. */
+  slot?: string;
+  /** The transaction took the account's lock already (`lockingAccount` in src/db/accountLock.ts). */
+  locked?: boolean;
 }
 
 /**
- * Checks the account's quotas with the ad just written in the transaction: throws (and so rolls the
- * write back) past the stored bytes or, for a new ad, past the ads of the last 24 hours. The upload's
- * slot, when given (`UploadSlot.handOver`), is freed by the same transaction.
+ * Checks the account's quotas with the ad just written in the transaction, under the account's lock
+ * (src/db/accountLock.ts): throws (and so rolls the write back) past the stored bytes or, for a new ad,
+ * past the ads of the last 24 hours. The upload's slot is freed by the same transaction: it is free
+ * exactly when the transaction commits (on PostgreSQL by the statement that counts).
  */
 export async function checkAccountQuotas(
   ctx: QuotaContext,
   trx: Db,
   userId: string,
-  newAd: boolean,
-  slot?: string,
+  check: QuotaCheck,
 ): Promise<void> {
-  await lockAccountFreeingSlot(trx, userId, slot);
-  const use = await quotaUse(trx, userId, ctx.now());
-  if (newAd && use.ads > ctx.settings.adsPerDay) throw tooManyAds();
+  if (!check.locked) await lockAccount(trx, userId);
+  const { slot } = check;
+  let counting: QueryCreator<DatabaseTables> = trx;
+  if (slot !== undefined && engineOf(trx) === 'postgres') {
+    counting = trx.with('freed', (db) => db.deleteFrom('upload_slots').where('id', '=', slot));
+  } else if (slot !== undefined) {
+    await trx.deleteFrom('upload_slots').where('id', '=', slot).execute();
+  }
+  const use = await quotaUse(counting, userId, ctx.now());
+  if (check.newAd && use.ads > ctx.settings.adsPerDay) throw tooManyAds();
   if (use.bytes > ctx.settings.accountStorageBytes) throw storageFull();
 }
 

@@ -13,3 +13,16 @@ export async function lockAccount(trx: Db, userId: string): Promise<void> {
   // already, as do those of the other transactions, and FOR UPDATE would wait for those (a deadlock).
   await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
+
+/** The name of `withAccountLock`'s CTE. */
+export const ACCOUNT_LOCK = 'account_lock';
+
+/**
+ * PostgreSQL: `lockAccount` as a CTE of the transaction's next statement, which saves it a round trip.
+ * A CTE that only reads runs when the statement reads it: an insert reads it in its RETURNING.
+ */
+export function withAccountLock(trx: Db, userId: string) {
+  return trx.with(ACCOUNT_LOCK, (db) =>
+    db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate(),
+  );
+}

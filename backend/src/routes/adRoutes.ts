@@ -218,7 +218,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.deleteFrom('post_images').where('post_id', '=', id).execute();
         await insertAdPhotos(trx, id, [...kept, ...form.photos]);
         const files = await dropPhotoCopies(trx, dropped);
-        await checkAccountQuotas(ctx, trx, userId, false, slot.handOver());
+        await checkAccountQuotas(ctx, trx, userId, { newAd: false, slot: slot.handOver() });
         return files;
       });
     });
