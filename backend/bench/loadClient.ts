@@ -1,4 +1,4 @@
-// The benchmarks' HTTP client for loads of GET requests: one undici pool per server, each of its
+// The benchmarks' HTTP client for loads of requests: one undici pool per server, each of its
 // connections kept open and used by one request at a time, so that the figures measure the server rather
 // than the client (fetch costs the client several times what the health route costs the server). It asks
 // for compressed answers as browsers and the app do, and reads every byte of each answer.
@@ -28,6 +28,23 @@ export async function getStatus(url: string, headers: Record<string, string> = {
   });
   for await (const chunk of body) void chunk;
   return statusCode;
+}
+
+/** POSTs `body` to `url` and reads the whole answer; gives its status. */
+export async function postStatus(
+  url: string,
+  body: Uint8Array,
+  headers: Record<string, string>,
+): Promise<number> {
+  const { origin, pathname, search } = new URL(url);
+  const answer = await poolFor(origin).request({
+    method: 'POST',
+    path: pathname + search,
+    headers: { 'accept-encoding': ACCEPT_ENCODING, ...headers },
+    body,
+  });
+  for await (const chunk of answer.body) void chunk;
+  return answer.statusCode;
 }
 
 /** Closes the connections to one server (before it stops) or to all of them. */

@@ -7,7 +7,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import type { openDatabase } from '../src/db/database';
 import { tokenHash } from '../src/security/secretHashing';
 import { composerForm } from '../tests/support/ads';
-import { getStatus } from './loadClient';
+import { getStatus, postStatus } from './loadClient';
 
 /**
  * Bearer tokens of `count` owners of the filled data (one owner per token), written through `open`: the
@@ -41,19 +41,24 @@ export async function writerTokens(
   }
 }
 
-/** Publishes one ad without photos; false when the server refused it. */
+/**
+ * Publishes one ad without photos; false when the server refused it. The form is sent as the bytes
+ * fetch would send, through the load client's kept connections: fetch itself costs the client about as
+ * much as a publication costs the server.
+ */
 export async function publish(apiUrl: string, token: string, category: string): Promise<boolean> {
-  const response = await fetch(`${apiUrl}uploadImages`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: composerForm({
+  const form = new Response(
+    composerForm({
       type: category,
       images: [],
       title: `Tent for the weekend ${randomBytes(3).toString('hex')}`,
     }),
+  );
+  const status = await postStatus(`${apiUrl}uploadImages`, new Uint8Array(await form.arrayBuffer()), {
+    authorization: `Bearer ${token}`,
+    'content-type': form.headers.get('content-type') ?? '',
   });
-  await response.arrayBuffer();
-  return response.status === 200;
+  return status === 200;
 }
 
 export interface WriterFigures {

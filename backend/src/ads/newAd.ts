@@ -9,6 +9,7 @@ import type { adFieldColumns } from './adFields';
 import { insertAdPhotos, type AdPhoto } from './adPhotos';
 import type { StoredPhotoSet } from '../photos/storePhotoSet';
 import { checkAccountQuotas } from './uploadLimits';
+import { RECORD_FIELDS, type PostRow } from './postRecord';
 import { ErrorKey } from '../http/errorKeys';
 import { badRequest } from '../http/httpError';
 
@@ -32,13 +33,14 @@ export type QuotaContext = Pick<AppContext, 'now'> & {
  * Writes the ad with its photos in one transaction and checks the owner's quotas with them in (which
  * roll it back past a limit); an unknown category refuses it. The transaction frees the ad's upload slot.
  */
-export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Promise<PostRow> {
+  return db.transaction().execute(async (trx) => {
     const locking = engineOf(trx) === 'postgres';
-    // The insert tells whether the ad's category exists, and on PostgreSQL takes the account's lock
-    // that the quota check needs (src/db/accountLock.ts): two round trips fewer than asking first and
-    // locking apart. The lock is a row lock of a CTE that only the RETURNING reads; it is taken after
-    // the feed's rows, as every writing transaction of the server takes them.
+    // The insert gives the ad's row with its owner (for the answer), tells whether the ad's category
+    // exists, and on PostgreSQL takes the account's lock that the quota check needs
+    // (src/db/accountLock.ts): three round trips fewer than reading, asking and locking apart. The lock
+    // is a row lock of a CTE that only the RETURNING reads; it is taken after the feed's rows, as every
+    // writing transaction of the server takes them.
     const inserted = await (locking ? withAccountLock(trx, ad.ownerId) : trx)
       .insertInto('posts')
       .values({
@@ -48,25 +50,43 @@ export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Prom
         created_on: ad.createdOn,
         renewed_at: ad.createdOn,
       })
-      .returning((eb) => [
-        eb
-          .selectFrom('categories')
-          .select('categories.id')
-          .whereRef('categories.id', '=', 'posts.type')
-          .as('category'),
-        ...(locking ? [sql<string>`(select id from ${sql.table(ACCOUNT_LOCK)})`.as('locked')] : []),
-      ])
-      .executeTakeFirst();
-    if (inserted?.category == null) throw badRequest(ErrorKey.InvalidCategory);
+      .returning((eb) => {
+        const owner = eb.selectFrom('users').whereRef('users.id', '=', 'posts.owner_id');
+        return [
+          ...RECORD_FIELDS,
+          owner.select('users.user_name').as('owner_user_name'),
+          owner.select('users.phone_number').as('owner_phone_number'),
+          owner.select('users.id').as('owner_exists'),
+          eb
+            .selectFrom('categories')
+            .select('categories.id')
+            .whereRef('categories.id', '=', 'posts.type')
+            .as('category'),
+          ...(locking ? [sql<string>`(select id from ${sql.table(ACCOUNT_LOCK)})`.as('locked')] : []),
+        ];
+      })
+      .executeTakeFirstOrThrow();
+    const { category, ...row } = inserted;
+    if (category == null) throw badRequest(ErrorKey.InvalidCategory);
     await insertAdPhotos(trx, ad.id, ad.photos);
     await checkAccountQuotas(quotas, trx, ad.ownerId, { newAd: true, slot: ad.uploadSlot, locked: locking });
+    return recordRow(row);
   });
 }
 
-/** Publishes the ad: on SQLite's writer thread when the database has one, else here. */
-export async function publishNewAd(ctx: AppContext, ad: NewAd): Promise<void> {
+/** The row of a record from what the insert gave back (its lock's column left out). */
+function recordRow(inserted: PostRow & { locked?: unknown }): PostRow {
+  const { locked: _locked, ...row } = inserted;
+  return row;
+}
+
+/**
+ * Publishes the ad: on SQLite's writer thread when the database has one, else here. Gives its row with
+ * its owner, as records are made of them.
+ */
+export async function publishNewAd(ctx: AppContext, ad: NewAd): Promise<PostRow> {
   const threads = sqliteThreadsOf(ctx.db);
   if (!threads) return insertNewAd(ctx.db, ad, ctx);
   const { adsPerDay, accountStorageBytes } = ctx.settings;
-  await threads.write({ kind: 'newAd', ad, quotas: { adsPerDay, accountStorageBytes } });
+  return threads.write({ kind: 'newAd', ad, quotas: { adsPerDay, accountStorageBytes } });
 }

@@ -8,35 +8,14 @@ import { foldForSearch } from '../db/searchFolding';
 import { queryByValues } from '../db/queryByValues';
 import { titleContains, titleMatch } from '../db/titleSearch';
 import { feedPageJson } from './feedPageJson';
-import { toPostRecords, type PostRecord, type PostRow } from './postRecord';
+import { RECORD_FIELDS, toPostRecords, type PostRecord, type PostRow } from './postRecord';
 
 /** The most ads one owner's list answers with. */
 export const OWNER_LIST_LIMIT = 1000;
 
-/** Ads with their owner's name and number, as records are made of them. */
-/**
- * The columns of an ad that its record shows. Not `title_folded`: SQLite computes that column on every
- * read of a row, and the record does not need it.
- */
-const RECORD_COLUMNS = [
-  'posts.id',
-  'posts.owner_id',
-  'posts.title',
-  'posts.details',
-  'posts.type',
-  'posts.town',
-  'posts.neighborhood',
-  'posts.price_day',
-  'posts.price_weekly',
-  'posts.price_montly',
-  'posts.price_other',
-  'posts.free_delivery',
-  'posts.insurance',
-  'posts.insurance_price',
-  'posts.created_on',
-  'posts.renewed_at',
-] as const;
+const RECORD_COLUMNS = RECORD_FIELDS.map((field) => `posts.${field}` as const);
 
+/** Ads with their owner's name and number, as records are made of them. */
 export function postsWithOwner(db: Db) {
   return db
     .selectFrom('posts')

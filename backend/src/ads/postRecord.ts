@@ -39,6 +39,30 @@ export interface PostRecord {
   created_on: string;
 }
 
+/**
+ * The columns of an ad that its record shows. Not `title_folded`: SQLite computes that column on every
+ * read of a row, and the record does not need it.
+ */
+export const RECORD_FIELDS = [
+  'id',
+  'owner_id',
+  'title',
+  'details',
+  'type',
+  'town',
+  'neighborhood',
+  'price_day',
+  'price_weekly',
+  'price_montly',
+  'price_other',
+  'free_delivery',
+  'insurance',
+  'insurance_price',
+  'created_on',
+  'renewed_at',
+] as const satisfies readonly (keyof PostsTable)[];
+
+/** An ad's row with its owner's name and number, as records are made of them (`owner_exists` null: gone). */
 export type PostRow = Omit<Selectable<PostsTable>, 'title_folded'> & {
   owner_user_name: string | null;
   owner_phone_number: string | null;

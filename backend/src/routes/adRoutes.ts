@@ -10,6 +10,7 @@ import { AD_LINKS_LIMIT, adLinks, ownerPostRecords, postById } from '../ads/post
 import { writtenFeedAnswer } from '../ads/writtenFeedAnswer';
 import { publishNewAd } from '../ads/newAd';
 import { keptImageKeys, refuseOthersPhotos } from '../ads/keptImages';
+import { toPostRecords } from '../ads/postRecord';
 import type { Db } from '../db/database';
 import { optionalUser, requireUser } from '../http/authentication';
 import { ErrorKey } from '../http/errorKeys';
@@ -175,9 +176,9 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signedIn = await requireUser(ctx, request);
     const userId = signedIn.user.id;
     const id = newId();
-    await withUploadSlot(ctx, request, userId, true, async (form, slot) => {
+    const row = await withUploadSlot(ctx, request, userId, true, async (form, slot) => {
       const fields = parseInput(adFieldsSchema, form.fields);
-      await publishNewAd(ctx, {
+      return publishNewAd(ctx, {
         id,
         ownerId: userId,
         columns: adFieldColumns(fields),
@@ -186,11 +187,8 @@ export function registerAdRoutes(app: FastifyInstance, ctx: AppContext): void {
         uploadSlot: slot.handOver(),
       });
     });
-    return {
-      success: true,
-      message: 'Ad_Added',
-      data: await postById(ctx, id, publicBase(ctx.settings, request)),
-    };
+    const [record] = await toPostRecords(ctx, [row], publicBase(ctx.settings, request));
+    return { success: true, message: 'Ad_Added', data: record };
   });
 
   // Saves the editor's form: new photos, the kept ones (`oldImages`), and the fields.

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { RECORD_FIELDS, type PostRow } from '../../ads/postRecord';
 import { HttpError, type ErrorBody } from '../../http/httpError';
 
 // What the server's main thread asks of its SQLite threads, and what they answer. Messages cross a thread
@@ -113,17 +114,29 @@ export const feedPageResultSchema = z.object({
 });
 export type FeedPageResult = z.infer<typeof feedPageResultSchema>;
 
+const text = z.string();
+const shownText = z.string().nullable();
+/** A new ad's row with its owner, as records are made of them. */
+const newAdRowSchema: z.ZodType<PostRow> = z.object({
+  ...Object.fromEntries(RECORD_FIELDS.map((field) => [field, text])),
+  free_delivery: z.number(),
+  insurance: z.number(),
+  owner_user_name: shownText,
+  owner_phone_number: shownText,
+  owner_exists: shownText,
+}) as unknown as z.ZodType<PostRow>;
+
 /** What a job answers, by its kind. */
 export interface JobResults {
   statement: StatementResult;
   feedPage: FeedPageResult;
-  newAd: null;
+  newAd: PostRow;
 }
 
 const RESULT_SCHEMAS: { [K in keyof JobResults]: z.ZodType<JobResults[K]> } = {
   statement: statementResultSchema,
   feedPage: feedPageResultSchema,
-  newAd: z.null(),
+  newAd: newAdRowSchema,
 };
 
 export function parseResult<K extends keyof JobResults>(kind: K, value: unknown): JobResults[K] {

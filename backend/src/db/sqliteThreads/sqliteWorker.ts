@@ -79,8 +79,9 @@ async function run(job: Job): Promise<{ value: unknown; transfer?: ArrayBuffer[]
     case 'feedPage':
       return feedPage(job);
     case 'newAd':
-      await insertNewAd(db, job.ad, { now: () => new Date(job.ad.createdOn), settings: job.quotas });
-      return { value: null };
+      return {
+        value: await insertNewAd(db, job.ad, { now: () => new Date(job.ad.createdOn), settings: job.quotas }),
+      };
   }
 }
 
