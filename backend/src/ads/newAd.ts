@@ -70,14 +70,9 @@ export async function insertNewAd(db: Db, ad: NewAd, quotas: QuotaContext): Prom
     if (category == null) throw badRequest(ErrorKey.InvalidCategory);
     await insertAdPhotos(trx, ad.id, ad.photos);
     await checkAccountQuotas(quotas, trx, ad.ownerId, { newAd: true, slot: ad.uploadSlot, locked: locking });
-    return recordRow(row);
+    // The lock's column, when there is one, goes along unread.
+    return row;
   });
-}
-
-/** The row of a record from what the insert gave back (its lock's column left out). */
-function recordRow(inserted: PostRow & { locked?: unknown }): PostRow {
-  const { locked: _locked, ...row } = inserted;
-  return row;
 }
 
 /**
