@@ -115,6 +115,11 @@ describe('SQLite threads', onSqlite, () => {
         isUniqueViolation,
       ],
     ];
+    failures.push([
+      'a value that cannot be sent to the thread',
+      () => threads.write({ kind: 'statement', sql: 'select ? as value', parameters: [() => 1] }),
+      (error) => error instanceof Error && error.name === 'DataCloneError',
+    ]);
     for (const [name, write, expected] of failures) {
       await assert.rejects(write, expected, name);
     }

@@ -85,7 +85,13 @@ class SqliteThread {
       this.pending.set(id, { kind: job.kind, resolve: resolve, reject });
       if (this.pending.size === 1) worker.ref();
       const message: JobMessage = { id, job };
-      worker.postMessage(message);
+      try {
+        worker.postMessage(message);
+      } catch (error) {
+        // A job that cannot be sent (a value that does not cross threads) fails here and waits for nothing.
+        this.settled(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
@@ -125,6 +131,12 @@ class SqliteThread {
     return worker;
   }
 
+  /** Forgets a job that has its answer; an idle thread does not keep the process running. */
+  private settled(id: number): void {
+    this.pending.delete(id);
+    if (this.pending.size === 0) this.worker?.unref();
+  }
+
   private answered(raw: unknown): void {
     const parsed = answerMessageSchema.safeParse(raw);
     if (!parsed.success) {
@@ -134,8 +146,7 @@ class SqliteThread {
     const message = parsed.data;
     const pending = this.pending.get(message.id);
     if (!pending) return;
-    this.pending.delete(message.id);
-    if (this.pending.size === 0) this.worker?.unref();
+    this.settled(message.id);
     if (!message.ok) {
       pending.reject(errorOf(message.failure));
       return;
