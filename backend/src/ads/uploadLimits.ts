@@ -24,17 +24,11 @@ const DAY_MS = 24 * 3600_000;
  */
 const SLOT_LEASE_MS = 60_000;
 
-/** Photo bytes of every ad of the account: the running total its row keeps. */
-export async function storedBytesOf(db: Db, userId: string): Promise<number> {
-  const row = await db.selectFrom('users').select('stored_bytes').where('id', '=', userId).executeTakeFirst();
-  return Number(row?.stored_bytes ?? 0);
-}
-
 /** What an account has used of its quotas. */
 interface QuotaUse {
   /** Ads published in the last 24 hours. */
   ads: number;
-  /** Photo bytes of all its ads. */
+  /** Photo bytes of all its ads: the running total its row keeps. */
   bytes: number;
   /** Uploads under way (slots whose lease runs), when asked for. */
   slots: number;

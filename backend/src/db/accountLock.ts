@@ -9,10 +9,13 @@ import { engineOf } from './engine';
  */
 export async function lockAccount(trx: Db, userId: string): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;
-  // Not FOR UPDATE: the transaction's own rows that refer to the account hold a key-share lock on its row
-  // already, as do those of the other transactions, and FOR UPDATE would wait for those (a deadlock).
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+  await accountRowLock(trx, userId).execute();
 }
+
+// Not FOR UPDATE: the transaction's own rows that refer to the account hold a key-share lock on its row
+// already, as do those of the other transactions, and FOR UPDATE would wait for those (a deadlock).
+const accountRowLock = (trx: Db, userId: string) =>
+  trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate();
 
 /** The name of `withAccountLock`'s CTE. */
 export const ACCOUNT_LOCK = 'account_lock';
@@ -22,7 +25,5 @@ export const ACCOUNT_LOCK = 'account_lock';
  * A CTE that only reads runs when the statement reads it: an insert reads it in its RETURNING.
  */
 export function withAccountLock(trx: Db, userId: string) {
-  return trx.with(ACCOUNT_LOCK, (db) =>
-    db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate(),
-  );
+  return trx.with(ACCOUNT_LOCK, () => accountRowLock(trx, userId));
 }
