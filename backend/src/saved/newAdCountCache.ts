@@ -1,3 +1,4 @@
+import { feedVersion } from '../db/feedVersion';
 import type { Expression } from 'kysely';
 import { prunePostChanges, POST_CHANGES_KEPT_MS, type PostChange } from '../db/postChanges';
 import {
@@ -117,20 +118,22 @@ export class NewAdCountCache {
     userId: string,
     readUser: () => Promise<{ searches: S[]; blockedIds: string[] }>,
   ): Promise<{ searches: S[]; counts: Map<string, number> }> {
-    // What changed since the kept counts (or, when this process keeps none, those stored, read in the
-    // same statement) is read beside the user's searches: one round trip, when they hold or are
-    // brought forward.
+    // Kept counts are first checked against the counter alone, the cheapest reading, beside the user's
+    // searches; what changed is read (with the counter again, in its snapshot) only when they do not
+    // hold. A process that keeps none reads those stored with what changed since, in one statement.
     const now = ctx.now();
     const inProcess = this.users.get(userId);
-    const [user, reading] = await Promise.all([
-      readUser(),
-      inProcess
-        ? changesSince(ctx, userId, withBlockChanges(inProcess, readingPlan(inProcess, now))).then(
-            (read) => ({ read, before: inProcess }),
-          )
-        : readWithStored(ctx, userId, now),
-    ]);
-    return this.answer(ctx, userId, user, reading, now, inProcess !== undefined);
+    if (!inProcess) {
+      const [user, reading] = await Promise.all([readUser(), readWithStored(ctx, userId, now)]);
+      return this.answer(ctx, userId, user, reading, now, false);
+    }
+    const [user, version] = await Promise.all([readUser(), feedVersion(ctx.db)]);
+    if (version === inProcess.version && this.holds(inProcess, blockedKey(user.blockedIds), user.searches)) {
+      this.keep(userId, inProcess);
+      return { searches: user.searches, counts: answeredCounts(inProcess, user.searches) };
+    }
+    const read = await changesSince(ctx, userId, withBlockChanges(inProcess, readingPlan(inProcess, now)));
+    return this.answer(ctx, userId, user, { read, before: inProcess }, now, true);
   }
 
   /**
@@ -217,12 +220,7 @@ export class NewAdCountCache {
       }
     }
     this.keep(userId, kept);
-    const counts = new Map<string, number>();
-    for (const saved of searches) {
-      const counted = kept.searches.get(saved.id);
-      counts.set(saved.id, Math.min(NEW_ADS_COUNT_CAP, (counted?.settled ?? 0) + (counted?.recent ?? 0)));
-    }
-    return { searches, counts };
+    return { searches, counts: answeredCounts(kept, searches) };
   }
 
   /** Whether the kept counts are of these searches and this blocked list. */
@@ -367,6 +365,16 @@ async function readWithStored(
     },
     read: reading.read,
   };
+}
+
+/** The counts answered, by search id. */
+function answeredCounts(kept: KeptCounts, searches: readonly CountedSearch[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const saved of searches) {
+    const counted = kept.searches.get(saved.id);
+    counts.set(saved.id, Math.min(NEW_ADS_COUNT_CAP, (counted?.settled ?? 0) + (counted?.recent ?? 0)));
+  }
+  return counts;
 }
 
 const blockedKey = (blockedIds: readonly string[]) => [...blockedIds].sort().join(' ');
