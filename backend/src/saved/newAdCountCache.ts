@@ -132,7 +132,13 @@ export class NewAdCountCache {
       this.keep(userId, inProcess);
       return { searches: user.searches, counts: answeredCounts(inProcess, user.searches) };
     }
-    const read = await changesSince(ctx, userId, withBlockChanges(inProcess, readingPlan(inProcess, now)));
+    // The owners blocked or unblocked since are read with it only when the list changed.
+    const plan = readingPlan(inProcess, now);
+    const from =
+      blockedKey(user.blockedIds) === inProcess.blocked
+        ? changesFrom(plan)
+        : withBlockChanges(inProcess, plan);
+    const read = await changesSince(ctx, userId, from);
     return this.answer(ctx, userId, user, { read, before: inProcess }, now, true);
   }
 
