@@ -1,3 +1,4 @@
+import { engineOf } from '../db/engine';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../appContext';
@@ -94,7 +95,8 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: AppContext): void
       ctx,
       request,
       (userId) => savedSearchRecords(ctx, userId),
-      (hash) => savedSearchRecordsOfSession(ctx, hash),
+      // On PostgreSQL, a first reading takes one round trip with the check; SQLite has none to save.
+      engineOf(ctx.db) === 'postgres' ? (hash) => savedSearchRecordsOfSession(ctx, hash) : undefined,
     );
     return { data: value };
   });

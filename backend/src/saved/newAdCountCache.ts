@@ -14,7 +14,8 @@ import {
   type CountedSearch,
   type OwnedAd,
 } from './newAdCounts';
-import { parseStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
+import { engineOf } from '../db/engine';
+import { parseStoredCounts, readStoredCounts, storeCounts, type StoredCounts } from './storedNewAdCounts';
 import type { AppContext } from '../appContext';
 
 // The new-ad counts of each user's saved searches, kept in the process between requests. Counting from
@@ -352,23 +353,33 @@ const storable = (kept: KeptCounts): StoredCounts => ({
  * The counts another process (or this one before) stored for the user, if any were settled in the last
  * `MAX_AGE_MS`, with what changed since they were; nothing read when there are none such.
  */
+const fromStored = (stored: StoredCounts) => ({
+  ...stored,
+  gaps: new Map(stored.gaps),
+  searches: new Map(stored.searches),
+});
+
 async function readWithStored(
   ctx: Counting,
   userId: string | Expression<string>,
   now: Date,
 ): Promise<{ before: KeptCounts | undefined; read: ChangesSince | undefined; userId?: string }> {
+  if (typeof userId === 'string' && engineOf(ctx.db) === 'sqlite') {
+    // SQLite has no round trips to save: the stored counts, and then what changed since.
+    const stored = await readStoredCounts(ctx.db, userId);
+    if (!stored) return { before: undefined, read: undefined };
+    const before = { ...fromStored(stored), storedAt: now.getTime() };
+    const plan = readingPlan(before, now);
+    if (plan.fresh) return { before: undefined, read: undefined };
+    return { userId, before, read: await changesSince(ctx, userId, changesFrom(plan)) };
+  }
   // Stored text the database cannot read as counts is as good as none.
   const reading = await changesSinceStored(ctx, userId, isoMinus(now, MAX_AGE_MS)).catch(() => undefined);
   const stored = reading?.stored === undefined ? undefined : parseStoredCounts(reading.stored);
   if (!reading || !stored) return { before: undefined, read: undefined };
   return {
     userId: reading.read.userId,
-    before: {
-      ...stored,
-      gaps: new Map(stored.gaps),
-      searches: new Map(stored.searches),
-      storedAt: now.getTime(),
-    },
+    before: { ...fromStored(stored), storedAt: now.getTime() },
     read: reading.read,
   };
 }

@@ -53,6 +53,14 @@ export function parseStoredCounts(text: string): StoredCounts | undefined {
   }
 }
 
+/** The counts last stored for the user, or nothing (none, or not readable as counts). */
+export async function readStoredCounts(db: Db, userId: string): Promise<StoredCounts | undefined> {
+  const { rows } = await sql<{ counts: string }>`select counts from saved_search_counts
+    where user_id = ${userId}`.execute(db);
+  const text = rows[0]?.counts;
+  return text === undefined ? undefined : parseStoredCounts(text);
+}
+
 /** Stores the user's counts in place of those stored before. */
 export async function storeCounts(db: Db, userId: string, counts: StoredCounts, at: Date): Promise<void> {
   await sql`insert into saved_search_counts (user_id, counts, stored_at)
