@@ -1,5 +1,14 @@
-import { registerRootComponent } from 'expo';
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules are evaluated by startApp's steps */
+import type { ComponentType } from 'react';
 
-import App from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-registerRootComponent(App);
+type RegisterRootComponent = (typeof import('expo'))['registerRootComponent'];
+
+startApp(() => {
+  const registerRootComponent = (
+    require('expo/src/launch/registerRootComponent') as { default: RegisterRootComponent }
+  ).default;
+  const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
+  registerRootComponent(App as ComponentType<object>);
+});

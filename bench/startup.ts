@@ -9,7 +9,8 @@
 // (webserver/, which does as much), once drawing Home's first screen into the page and once not, as a static
 // host serves the export. The first ad card is the first one on screen, the server's or the app's, and its
 // photo the first card photo loaded. BENCH_COMPARE_REF (a commit, e.g. main) adds that commit's app, served
-// undrawn, to the same run, measured in the same rounds, for figures before and after a change.
+// undrawn, to the same run, measured in the same rounds, for figures before and after a change;
+// BENCH_COMPARE_DRAWN=1 serves it drawn as well (for a commit whose app takes over the drawn screen).
 // Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -35,6 +36,7 @@ const loads = Number(process.env.BENCH_LOADS || 7);
 const slowdown = 4;
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const compareRef = process.env.BENCH_COMPARE_REF;
+const compareDrawn = process.env.BENCH_COMPARE_DRAWN === '1';
 
 /** One build of the app under measurement: this checkout's, or another commit's. */
 interface AppBuild {
@@ -219,6 +221,7 @@ async function main(): Promise<void> {
   if (compareRef) {
     const webRoot = join(work, 'ref');
     exportAppAt(compareRef, webRoot, { ...environment, METRO_CACHE_DIR: join(work, 'cache-ref') });
+    if (compareDrawn) apps.push({ label: `${compareRef} drawn`, webRoot, drawn: true });
     apps.push({ label: compareRef, webRoot, drawn: false });
   }
   exportWeb(

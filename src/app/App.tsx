@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,7 +32,9 @@ export default function App(props: object) {
   useEffect(() => {
     let shown = true;
     void runStartup(store).then((mayFinish) => {
-      if (shown && mayFinish) setReady(true);
+      // The navigator and the first screen are drawn as a transition: React yields to the browser while it
+      // renders them, rather than holding the page for the whole first pass.
+      if (shown && mayFinish) startTransition(() => setReady(true));
     });
     return () => {
       shown = false;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { orderPageByKeyword } from './feedOrdering';
 
@@ -103,14 +103,17 @@ export function useFeed<T extends { title?: string | null }>(
     const finish = (list: (ads: readonly T[]) => readonly T[], unreachable: boolean) => {
       underWay.current = false;
       refreshing.current = false;
-      setState((s) => ({
-        ads: list(s.ads),
-        loading: false,
-        ready: true,
-        nextPageLoading: false,
-        refreshing: false,
-        unreachable,
-      }));
+      // A page of cards is drawn as a transition, in slices between which the browser stays responsive.
+      startTransition(() =>
+        setState((s) => ({
+          ads: list(s.ads),
+          loading: false,
+          ready: true,
+          nextPageLoading: false,
+          refreshing: false,
+          unreachable,
+        })),
+      );
     };
     fetcher.current({ town, neighborhood, type: category, page: pageNumber, search: keyword }).then(
       (fetched) => {

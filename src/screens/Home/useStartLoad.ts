@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { initSessionRecord } from '../../analytics';
 import { isApiError } from '../../api/ApiError';
@@ -49,13 +49,13 @@ export function useStartLoad(): StartLoad {
         const response = await takeCategories();
         if (!applies) return;
         const sorted = byPosition(response.data.data);
-        setCategories(sorted);
+        startTransition(() => setCategories(sorted));
         recordSafely(() => initSessionRecord(sorted));
         void setUserAppData({ categories: sorted });
       } catch (error) {
         if (applies) console.log(isApiError(error) && error.status !== undefined ? error.body : error);
       }
-      if (applies) setLoading(false);
+      if (applies) startTransition(() => setLoading(false));
     };
     void run();
     return () => {
