@@ -1,14 +1,14 @@
 import { Platform } from 'react-native';
 
 import { whenPageSettled } from '../app/whenPageSettled';
+import type { Cloud } from './cloudSdk';
 
 // The cloud client of this run, loaded on first use rather than with the app's code: the start-up and the
 // first screen do not wait for the SDK. Everything that talks to the cloud goes through `loadCloud` (or
 // `loadCloudWhenIdle`); their callbacks run in the order in which they were registered, so writes made
 // before the SDK has arrived are sent, in order, as soon as it has.
 
-/** The SDK's functions used here, with the run's handles `oldDB` (Realtime Database) and `firestoreDB`. */
-export type Cloud = typeof import('./cloudSdk');
+export type { Cloud } from './cloudSdk';
 
 let loading: Promise<Cloud> | undefined;
 /** Lets a load that waits for the app to be idle start at once. */
@@ -32,6 +32,7 @@ function load(waitForIdle: boolean): Promise<Cloud> {
     });
     loading = gate
       .then(() => import('./cloudSdk'))
+      .then((sdk) => sdk.startCloud())
       .catch((error: unknown) => {
         loading = undefined;
         throw error;

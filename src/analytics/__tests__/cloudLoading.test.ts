@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 const mockSdkLoaded = jest.fn();
 jest.mock('../cloudSdk', () => {
   mockSdkLoaded();
-  return { oldDB: 'database' };
+  return { startCloud: () => Promise.resolve({ oldDB: 'database' }) };
 });
 
 let idle: (() => void)[];
